@@ -1,0 +1,2 @@
+export { EstacoesPage as screen } from './estacoes-page';
+export { default as view } from './EstacoesView.vue';

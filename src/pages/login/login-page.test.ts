@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryBackend } from '@/platform/key-value';
+import { fakeContext, json, settle } from '@/shell/testing';
+import { LoginPage } from './login-page';
+import { LOGIN_TEXTS } from './texts';
+
+function start(stored?: unknown, failingRead = false) {
+  const backend = memoryBackend(stored === undefined ? {} : { usuario: stored });
+  if (failingRead) backend.get = () => Promise.reject(new Error('unreadable'));
+  const fakes = fakeContext({ backend });
+  const page = new LoginPage(fakes.context);
+  page.onLoad();
+  page.onWillEnter();
+  return { page, ...fakes };
+}
+
+describe('LoginPage start check', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('enters with the menu disabled, portrait locked and its back action installed', () => {
+    const { log, backActions } = start();
+    expect(log).toEqual(['lockPortrait', 'setMenuEnabled false left', 'installBackAction']);
+    backActions.at(-1)!();
+    expect(log.at(-1)).toBe('presentExitConfirmation');
+  });
+
+  it.each([
+    ['an empty store', undefined, false],
+    ['a failed read', { email: 'a', token: 't' }, true],
+  ])('with %s hides the splash at once and stays', async (_case, stored, failingRead) => {
+    const { log, page } = start(stored, failingRead);
+    await settle();
+    expect(log.slice(3)).toEqual(['hideSplashScreen']);
+    expect(page.usuario).toEqual({ email: '', senha: '', token: '' });
+    expect(page.showPasswordText).toBe(false);
+  });
+
+  it('with a stored user goes to the dashboard at once and hides the splash 1000 ms later', async () => {
+    const { log } = start({ whatever: true });
+    await settle();
+    expect(log.slice(3)).toEqual(['setRootScreen HomePage']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(log).not.toContain('hideSplashScreen');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.at(-1)).toBe('hideSplashScreen');
+  });
+});
+
+describe('LoginPage sign-in', () => {
+  function signIn(email = 'ana@exemplo.com.br', senha = 'se:nha') {
+    const fakes = start();
+    fakes.page.usuario.email = email;
+    fakes.page.usuario.senha = senha;
+    fakes.page.entrar(fakes.page.usuario);
+    return fakes;
+  }
+
+  it('stores email and token, never the password, and makes the dashboard root', async () => {
+    const { transport, backend, log, openOverlays, page, context } = signIn();
+    expect(openOverlays()).toEqual([LOGIN_TEXTS.wait]);
+    transport.take('/userauth/apiUserLogin').respond(json({ authEntity: { jwtToken: 'tok.en' } }));
+    await settle();
+    expect(openOverlays()).toEqual([]);
+    expect(page.usuario.token).toBe('tok.en');
+    expect(await context.store.get('usuario')).toEqual({ email: 'ana@exemplo.com.br', token: 'tok.en' });
+    expect(JSON.stringify([...backend.data])).not.toContain('se:nha');
+    expect(log).toContain('setRootScreen HomePage');
+  });
+
+  it.each([
+    ['no authEntity', json({}), LOGIN_TEXTS.noToken],
+    ['an empty token', json({ authEntity: { jwtToken: '' } }), LOGIN_TEXTS.noToken],
+    ['a token that is no text', json({ authEntity: { jwtToken: 7 } }), LOGIN_TEXTS.noToken],
+    ['status 401', json({ error: 'x' }, 401), LOGIN_TEXTS.failed],
+    ['an empty body', { status: 200, body: '' }, LOGIN_TEXTS.failed],
+    ['no network', new TypeError('Failed to fetch'), LOGIN_TEXTS.failed],
+  ])('with %s shows the alert and keeps the form', async (_case, reply, message) => {
+    const { transport, alerts, openOverlays, page, backend, log } = signIn();
+    transport.take('/userauth/apiUserLogin').respond(reply);
+    await settle();
+    expect(openOverlays()).toEqual([]);
+    expect(alerts).toEqual([
+      { header: LOGIN_TEXTS.alertHeader, message, buttons: [{ text: LOGIN_TEXTS.ok, role: 'cancel' }] },
+    ]);
+    expect(page.usuario).toMatchObject({ email: 'ana@exemplo.com.br', senha: 'se:nha' });
+    expect(backend.data.size).toBe(0);
+    expect(log).not.toContain('setRootScreen HomePage');
+  });
+
+  it('signs in on Enter only while the password is masked', () => {
+    const { page, transport } = start();
+    page.togglePasswordText();
+    page.passwordEnter();
+    expect(transport.requests).toHaveLength(0);
+    page.togglePasswordText();
+    page.passwordEnter();
+    expect(transport.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,78 @@
+// Device services behind one port: a web adapter for browsers and a Capacitor adapter for native builds.
+
+export interface Device {
+  /** Settles once the device services can be used. */
+  ready: Promise<void>;
+  lockPortrait(): Promise<void>;
+  hideSplashScreen(): Promise<void>;
+  setDefaultStatusBarStyle(): Promise<void>;
+  exitApplication(): void;
+  /** The hardware back button (or the browser's Back), after the toolkit's own overlays and menu. */
+  onBackButton(handler: () => void): void;
+}
+
+/** Hybrid containers deliver the hardware back button as this event on `document`. */
+export const BACK_BUTTON_EVENT = 'backbutton';
+
+/** Priority below the toolkit's overlays (100) and menu (99), so they close first. */
+const BACK_PRIORITY = 10;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+function listenToolkitBackButton(handler: () => void): void {
+  document.addEventListener('ionBackButton', (event) => {
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_PRIORITY, () => handler());
+  });
+}
+
+/** Browsers: the splash is an element painted by index.html; Back stays inside the app. */
+export function webDevice(exit: () => void): Device {
+  return {
+    ready: Promise.resolve(),
+    lockPortrait: async () => {
+      // Orientation lock needs full screen on most browsers; failing is fine.
+      await screen.orientation?.lock?.('portrait').catch(() => undefined);
+    },
+    hideSplashScreen: async () => {
+      document.getElementById('splash')?.remove();
+    },
+    setDefaultStatusBarStyle: async () => undefined,
+    exitApplication: () => {
+      window.close();
+      // Scripts may only close windows they opened; otherwise leave an empty page.
+      exit();
+    },
+    onBackButton: (handler) => {
+      listenToolkitBackButton(handler);
+      history.pushState({ verdanta: true }, '');
+      window.addEventListener('popstate', () => {
+        history.pushState({ verdanta: true }, '');
+        document.dispatchEvent(new Event(BACK_BUTTON_EVENT));
+      });
+    },
+  };
+}
+
+/** Native shells through Capacitor; plugins load only here, so browsers never fetch them. */
+export async function capacitorDevice(): Promise<Device> {
+  const [{ App }, { SplashScreen }, { StatusBar, Style }, { ScreenOrientation }] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/splash-screen'),
+    import('@capacitor/status-bar'),
+    import('@capacitor/screen-orientation'),
+  ]);
+  const ignore = () => undefined;
+  return {
+    ready: Promise.resolve(),
+    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }).catch(ignore),
+    hideSplashScreen: () => SplashScreen.hide().catch(ignore),
+    setDefaultStatusBarStyle: () => StatusBar.setStyle({ style: Style.Default }).catch(ignore),
+    exitApplication: () => void App.exitApp().catch(ignore),
+    onBackButton: (handler) => {
+      listenToolkitBackButton(handler);
+      void App.addListener('backButton', () => document.dispatchEvent(new Event(BACK_BUTTON_EVENT)));
+    },
+  };
+}

@@ -1,0 +1,53 @@
+// Ionic adapters for the overlay, menu and dialog ports.
+import { alertController, loadingController, menuController, modalController } from '@ionic/vue';
+import type { Component } from 'vue';
+import type { MenuControl } from '@/shell/app-shell';
+import type { DialogHandle } from '@/shell/navigation';
+import type { Overlays } from './overlays';
+
+export const ionicOverlays: Overlays = {
+  showLoading(message) {
+    let dismissed = false;
+    const created = loadingController.create({ message });
+    void created
+      .then(async (loading) => {
+        if (dismissed) return;
+        await loading.present();
+        if (dismissed) await loading.dismiss();
+      })
+      .catch(() => undefined);
+    return {
+      dismiss() {
+        if (dismissed) return;
+        dismissed = true;
+        void created.then((loading) => loading.dismiss()).catch(() => undefined);
+      },
+    };
+  },
+  presentAlert({ header, message, buttons }) {
+    void alertController
+      .create({
+        header,
+        message,
+        buttons: buttons.map(({ text, role, handler }) => ({ text, role, handler: handler && (() => void handler()) })),
+      })
+      .then((alert) => alert.present())
+      .catch(() => undefined);
+  },
+};
+
+export const ionicMenu: MenuControl = {
+  enable: (enabled, menuId) => void menuController.enable(enabled, menuId),
+  open: (menuId) => void menuController.open(menuId),
+  toggle: (menuId) => void menuController.toggle(menuId),
+  close: (menuId) => void menuController.close(menuId),
+};
+
+export async function presentIonicDialog(view: Component, screen: unknown, cssClass: string): Promise<DialogHandle> {
+  const modal = await modalController.create({ component: view as never, componentProps: { screen }, cssClass });
+  await modal.present();
+  return {
+    dismiss: async () => void (await modal.dismiss()),
+    closed: modal.onDidDismiss().then(() => undefined),
+  };
+}

@@ -1,0 +1,23 @@
+// Blocking overlays: a loading overlay per service call and alert dialogs.
+
+export interface LoadingOverlay {
+  dismiss(): void;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+export interface Overlays {
+  /** Shown at once; a dismiss that comes before the overlay is up still takes it down. */
+  showLoading(message: string): LoadingOverlay;
+  presentAlert(options: AlertOptions): void;
+}

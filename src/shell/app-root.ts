@@ -1,0 +1,45 @@
+import type { LocalStore } from './local-store';
+import type { ScreenName } from './screen-registry';
+import type { Shell } from './shell';
+import { MENU_TITLES } from './texts';
+
+export interface MenuEntry {
+  title: string;
+  component: ScreenName;
+}
+
+/** The one window: side menu entries and the first root screen. */
+export class AppRoot {
+  readonly rootPage: ScreenName;
+  readonly pages: readonly MenuEntry[];
+
+  constructor(
+    private readonly shell: Shell,
+    private readonly store: LocalStore,
+    private readonly setDefaultStatusBarStyle: () => void,
+  ) {
+    this.rootPage = 'LoginPage';
+    this.initializeApp();
+    this.pages = [
+      { title: MENU_TITLES.home, component: 'HomePage' },
+      { title: MENU_TITLES.indices, component: 'IndicesPage' },
+      { title: MENU_TITLES.exit, component: 'LoginPage' },
+    ];
+  }
+
+  initializeApp(): void {
+    this.shell.whenDeviceReady(() => this.setDefaultStatusBarStyle());
+  }
+
+  /** Sign-out is chosen by screen name: the store is emptied first, and a failed clear changes nothing. */
+  openPage(page: MenuEntry): void {
+    if (page.component === 'LoginPage') {
+      this.store.clear().then(
+        () => this.shell.setRootScreen('LoginPage'),
+        () => undefined,
+      );
+      return;
+    }
+    this.shell.setRootScreen(page.component);
+  }
+}

@@ -1,0 +1,127 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import type { Screen, ScreenContext } from './screen';
+import type { ScreenName, ScreenRegistry } from './screen-registry';
+
+export interface PageEntry {
+  id: number;
+  name: ScreenName;
+  screen: Screen;
+  view: Component;
+  /** False while the page is built behind the one in view. */
+  shown: boolean;
+}
+
+export interface DialogHandle {
+  dismiss(): Promise<void>;
+  /** Resolves when the dialog has gone, however it was closed. */
+  closed: Promise<void>;
+}
+
+/** What the view layer does for the navigation. Tests give a host that does nothing. */
+export interface NavigationHost {
+  /** Resolves once the pages list as it stands is on screen. */
+  rendered(): Promise<void>;
+  presentDialog(view: Component, screen: Screen, cssClass: string): Promise<DialogHandle>;
+}
+
+type Services = Omit<ScreenContext, 'params'>;
+
+interface OpenDialog {
+  screen: Screen;
+  handle: Promise<DialogHandle | undefined>;
+}
+
+/**
+ * One root screen at a time, changed only by replacing it; dialog screens over it.
+ * Root changes are carried out one at a time, in the order requested.
+ */
+export class Navigation {
+  readonly pages = shallowReactive<PageEntry[]>([]);
+  private queue: Promise<void> = Promise.resolve();
+  private nextId = 1;
+  private dialogs: OpenDialog[] = [];
+  private services: Services | undefined;
+
+  constructor(
+    private readonly registry: ScreenRegistry,
+    private readonly host: NavigationHost,
+  ) {}
+
+  /** Given once the services exist (they include the shell, which includes this navigation). */
+  attach(services: Services): void {
+    this.services = services;
+  }
+
+  get root(): PageEntry | undefined {
+    return this.pages.at(-1);
+  }
+
+  setRootScreen(name: ScreenName): Promise<void> {
+    const change = this.queue.then(() => this.replaceRoot(name));
+    this.queue = change.catch((error) => console.error(`could not show ${name}`, error));
+    return this.queue;
+  }
+
+  presentDialogScreen(name: ScreenName, params: Record<string, unknown>, cssClass: string): Promise<void> {
+    const opened = this.openDialog(name, params, cssClass);
+    return opened.catch((error) => console.error(`could not open ${name}`, error));
+  }
+
+  closeDialogScreen(screen: Screen): void {
+    const open = this.dialogs.find((dialog) => dialog.screen === screen || dialog.screen === rawOf(screen));
+    void open?.handle.then((handle) => handle?.dismiss());
+  }
+
+  private async replaceRoot(name: ScreenName): Promise<void> {
+    const module = await this.registry.get(name).load();
+    this.closeAllDialogs();
+    const screen = this.create(module.screen, {});
+    const entry: PageEntry = { id: this.nextId++, name, screen, view: markRaw(module.view), shown: false };
+    const previous = this.root;
+    this.pages.push(entry);
+    await this.host.rendered();
+    screen.onLoad();
+    screen.onWillEnter();
+    this.pages.splice(this.pages.indexOf(entry), 1, { ...entry, shown: true });
+    await this.host.rendered();
+    screen.onDidEnter();
+    if (previous) {
+      previous.screen.onDidLeave();
+      this.pages.splice(this.pages.indexOf(previous), 1);
+    }
+  }
+
+  private async openDialog(name: ScreenName, params: Record<string, unknown>, cssClass: string): Promise<void> {
+    const module = await this.registry.get(name).load();
+    const screen = this.create(module.screen, params);
+    const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass);
+    const dialog: OpenDialog = { screen, handle: handle.catch(() => undefined) };
+    this.dialogs.push(dialog);
+    screen.onLoad();
+    screen.onWillEnter();
+    const shown = await dialog.handle;
+    if (!shown) {
+      this.dialogs = this.dialogs.filter((open) => open !== dialog);
+      return;
+    }
+    screen.onDidEnter();
+    void shown.closed.then(() => {
+      this.dialogs = this.dialogs.filter((open) => open !== dialog);
+      screen.onDidLeave();
+    });
+  }
+
+  private closeAllDialogs(): void {
+    for (const dialog of this.dialogs) void dialog.handle.then((handle) => handle?.dismiss());
+  }
+
+  private create(screenClass: new (context: ScreenContext) => Screen, params: Record<string, unknown>): Screen {
+    if (!this.services) throw new Error('navigation used before its services were attached');
+    // Methods run through the proxy, so every field they change reaches the view.
+    return reactive(new screenClass({ ...this.services, params })) as Screen;
+  }
+}
+
+function rawOf(screen: Screen): Screen {
+  return (screen as unknown as { __v_raw?: Screen }).__v_raw ?? screen;
+}

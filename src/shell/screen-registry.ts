@@ -1,0 +1,57 @@
+import type { Component } from 'vue';
+import type { Screen, ScreenContext } from './screen';
+
+export type ScreenName = 'EstacoesPage' | 'HomePage' | 'IndicesPage' | 'ModalPage' | 'LoginPage';
+
+export type ScreenClass = new (context: ScreenContext) => Screen;
+
+export interface ScreenModule {
+  screen: ScreenClass;
+  view: Component;
+}
+
+export interface RegistryEntry {
+  name: ScreenName;
+  segment: string;
+  priority: 'low';
+  defaultHistory: readonly ScreenName[];
+  load(): Promise<ScreenModule>;
+}
+
+export const SCREEN_SEGMENTS: Readonly<Record<ScreenName, string>> = {
+  EstacoesPage: 'estacoes',
+  HomePage: 'home',
+  IndicesPage: 'indices',
+  ModalPage: 'modal',
+  LoginPage: 'login',
+};
+
+/** The screens the navigation can show. Loaders come from the composition root, so the shell imports no screen. */
+export class ScreenRegistry {
+  private readonly entries: ReadonlyMap<ScreenName, RegistryEntry>;
+
+  constructor(loaders: Readonly<Record<ScreenName, () => Promise<ScreenModule>>>) {
+    const names = Object.keys(SCREEN_SEGMENTS) as ScreenName[];
+    this.entries = new Map(
+      names.map((name) => [
+        name,
+        { name, segment: SCREEN_SEGMENTS[name], priority: 'low', defaultHistory: [], load: loaders[name] },
+      ]),
+    );
+  }
+
+  get(name: ScreenName): RegistryEntry {
+    const entry = this.entries.get(name);
+    if (!entry) throw new Error(`unknown screen ${name}`);
+    return entry;
+  }
+
+  bySegment(segment: string): RegistryEntry | undefined {
+    return [...this.entries.values()].find((entry) => entry.segment === segment);
+  }
+
+  /** Loads every screen's code ahead of its first use, lowest priority first come first served. */
+  prefetch(names: readonly ScreenName[]): void {
+    for (const name of names) this.get(name).load().catch(() => undefined);
+  }
+}
