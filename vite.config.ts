@@ -29,9 +29,17 @@ export default defineConfig(({ command, mode }) => ({
     {
       name: 'content-security-policy',
       transformIndexHtml: (html: string) =>
-        html.replace('%APP_CSP%', contentSecurityPolicy(loadEnv(mode, process.cwd()).VITE_SERVICE_HOST?.trim(), command === 'serve')),
+        html.replace(
+          '%APP_CSP%',
+          contentSecurityPolicy(loadEnv(mode, process.cwd()).VITE_SERVICE_HOST?.trim(), command === 'serve'),
+        ),
     },
-    vue({ template: { transformAssetUrls: false, compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    vue({
+      template: {
+        transformAssetUrls: false,
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

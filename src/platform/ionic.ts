@@ -29,7 +29,11 @@ export const ionicOverlays: Overlays = {
       .create({
         header,
         message,
-        buttons: buttons.map(({ text, role, handler }) => ({ text, role, handler: handler && (() => void handler()) })),
+        buttons: buttons.map(({ text, role, handler }) => ({
+          text,
+          role,
+          handler: handler && (() => void handler()),
+        })),
       })
       .then((alert) => alert.present())
       .catch(() => undefined);
@@ -43,8 +47,16 @@ export const ionicMenu: MenuControl = {
   close: (menuId) => void menuController.close(menuId),
 };
 
-export async function presentIonicDialog(view: Component, screen: unknown, cssClass: string): Promise<DialogHandle> {
-  const modal = await modalController.create({ component: view as never, componentProps: { screen }, cssClass });
+export async function presentIonicDialog(
+  view: Component,
+  screen: unknown,
+  cssClass: string,
+): Promise<DialogHandle> {
+  const modal = await modalController.create({
+    component: view as never,
+    componentProps: { screen },
+    cssClass,
+  });
   await modal.present();
   return {
     dismiss: async () => void (await modal.dismiss()),

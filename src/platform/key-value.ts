@@ -17,7 +17,9 @@ export function indexedDbBackend(databaseName: string): KeyValueBackend {
   };
 }
 
-export function memoryBackend(initial: Record<string, unknown> = {}): KeyValueBackend & { data: Map<string, unknown> } {
+export function memoryBackend(
+  initial: Record<string, unknown> = {},
+): KeyValueBackend & { data: Map<string, unknown> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -23,7 +23,12 @@ export interface IndexForm {
 }
 
 function envelope(userEntity: Record<string, string>, payloadEntity: object): string {
-  return JSON.stringify({ authEntity: { userEntity }, payloadEntity, actionEntityLst: [], responseEntity: {} });
+  return JSON.stringify({
+    authEntity: { userEntity },
+    payloadEntity,
+    actionEntityLst: [],
+    responseEntity: {},
+  });
 }
 
 /** A station id goes into the path as one segment; ids that would change the path are refused. */
@@ -65,7 +70,12 @@ export class ApiClient {
     );
   }
 
-  proccessClimaIndex(user: StoredUser, indice: IndexForm, onReply: ReplyHandler, onFailure: FailureHandler): void {
+  proccessClimaIndex(
+    user: StoredUser,
+    indice: IndexForm,
+    onReply: ReplyHandler,
+    onFailure: FailureHandler,
+  ): void {
     const payload = {
       stationLst: [
         {
@@ -139,7 +149,9 @@ export class ApiClient {
     );
   }
 
-  private async exchange(request: HttpRequest): Promise<{ ok: true; body: unknown } | { ok: false; error: unknown }> {
+  private async exchange(
+    request: HttpRequest,
+  ): Promise<{ ok: true; body: unknown } | { ok: false; error: unknown }> {
     try {
       const response = await this.transport.send(request);
       if (response.status < 200 || response.status > 299) {

@@ -91,7 +91,11 @@ export class Navigation {
     }
   }
 
-  private async openDialog(name: ScreenName, params: Record<string, unknown>, cssClass: string): Promise<void> {
+  private async openDialog(
+    name: ScreenName,
+    params: Record<string, unknown>,
+    cssClass: string,
+  ): Promise<void> {
     const module = await this.registry.get(name).load();
     const screen = this.create(module.screen, params);
     const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass);
@@ -115,7 +119,10 @@ export class Navigation {
     for (const dialog of this.dialogs) void dialog.handle.then((handle) => handle?.dismiss());
   }
 
-  private create(screenClass: new (context: ScreenContext) => Screen, params: Record<string, unknown>): Screen {
+  private create(
+    screenClass: new (context: ScreenContext) => Screen,
+    params: Record<string, unknown>,
+  ): Screen {
     if (!this.services) throw new Error('navigation used before its services were attached');
     // Methods run through the proxy, so every field they change reaches the view.
     return reactive(new screenClass({ ...this.services, params })) as Screen;

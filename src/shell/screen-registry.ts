@@ -52,6 +52,9 @@ export class ScreenRegistry {
 
   /** Loads every screen's code ahead of its first use, lowest priority first come first served. */
   prefetch(names: readonly ScreenName[]): void {
-    for (const name of names) this.get(name).load().catch(() => undefined);
+    for (const name of names)
+      this.get(name)
+        .load()
+        .catch(() => undefined);
   }
 }

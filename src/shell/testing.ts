@@ -22,7 +22,9 @@ export class FakeTransport implements HttpTransport {
       this.requests.push({
         ...request,
         respond: (reply) =>
-          reply instanceof Error ? reject(reply) : resolve({ status: reply.status, text: async () => reply.body }),
+          reply instanceof Error
+            ? reject(reply)
+            : resolve({ status: reply.status, text: async () => reply.body }),
       });
     });
   }
@@ -30,7 +32,8 @@ export class FakeTransport implements HttpTransport {
   /** The oldest unanswered request whose URL ends with `suffix`. */
   take(suffix: string) {
     const index = this.requests.findIndex((request) => request.url.endsWith(suffix));
-    if (index < 0) throw new Error(`no request for ${suffix}; have ${this.requests.map((r) => r.url).join(', ')}`);
+    if (index < 0)
+      throw new Error(`no request for ${suffix}; have ${this.requests.map((r) => r.url).join(', ')}`);
     return this.requests.splice(index, 1)[0];
   }
 }
@@ -50,7 +53,9 @@ export interface Fakes {
 
 export const BASE_URL = 'https://service.test/bramcol-engine-web/api/v1';
 
-export function fakeContext(options: { params?: Record<string, unknown>; backend?: KeyValueBackend } = {}): Fakes {
+export function fakeContext(
+  options: { params?: Record<string, unknown>; backend?: KeyValueBackend } = {},
+): Fakes {
   const log: string[] = [];
   const transport = new FakeTransport();
   const backend = (options.backend as Fakes['backend']) ?? memoryBackend();
@@ -99,7 +104,15 @@ export function fakeContext(options: { params?: Record<string, unknown>; backend
     overlays,
     params: options.params ?? {},
   };
-  return { context, log, transport, backend, alerts, openOverlays: () => [...loading].map((o) => o.message), backActions };
+  return {
+    context,
+    log,
+    transport,
+    backend,
+    alerts,
+    openOverlays: () => [...loading].map((o) => o.message),
+    backActions,
+  };
 }
 
 /** Lets pending promise callbacks run (timers are the test's own business). */

@@ -1,0 +1,50 @@
+// Browser-test helpers: a fresh phone-sized page per test, the demo accounts, and page-error capture.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const DEMO = { email: 'demo@verdanta.app', password: 'verdanta' } as const;
+export const API = '/bramcol-engine-web/api/v1';
+
+export const test = base.extend<{ errors: string[] }>({
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await use(errors);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits for the sign-in form. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+}
+
+export async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password) {
+  await openSignIn(page);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** The stored user as IndexedDB holds it, or undefined. */
+export function storedUser(page: Page): Promise<unknown> {
+  return page.evaluate(async () =>
+    // Opening a database that does not exist would create it empty: look first.
+    !(await indexedDB.databases()).some((db) => db.name === '__bramcol_clima')
+      ? undefined
+      : new Promise((resolve, reject) => {
+          const open = indexedDB.open('__bramcol_clima');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(undefined);
+            const read = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get('usuario');
+            read.onsuccess = () => resolve(read.result);
+            read.onerror = () => reject(read.error);
+          };
+        }),
+  );
+}
