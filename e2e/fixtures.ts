@@ -5,15 +5,24 @@ export const DEMO = { email: 'demo@verdanta.app', password: 'verdanta' } as cons
 export const API = '/bramcol-engine-web/api/v1';
 
 export const test = base.extend<{ errors: string[] }>({
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await use(errors);
-    expect(errors, 'uncaught errors in the page').toEqual([]);
-  },
+  // Every test fails on an uncaught exception or unhandled rejection in the page.
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
+
+/** An input by its label; Ionic's temporary clone of a focused input is not it. */
+export function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'));
+}
 
 /** Opens the app and waits for the sign-in form. */
 export async function openSignIn(page: Page): Promise<void> {
@@ -24,8 +33,8 @@ export async function openSignIn(page: Page): Promise<void> {
 
 export async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password) {
   await openSignIn(page);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Senha').fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 

@@ -1,4 +1,4 @@
-import { API, DEMO, expect, openSignIn, signIn, storedUser, test } from './fixtures';
+import { API, DEMO, expect, field, openSignIn, signIn, storedUser, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const menu = (page: Page) => page.locator('ion-menu');
@@ -8,10 +8,10 @@ async function openMenu(page: Page) {
   await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
 }
 
-test('first launch shows the empty sign-in form and no menu', async ({ page, errors: _ }) => {
+test('first launch shows the empty sign-in form and no menu', async ({ page }) => {
   await openSignIn(page);
-  await expect(page.getByLabel('Email')).toHaveValue('');
-  const password = page.getByLabel('Senha', { exact: true });
+  await expect(field(page, 'Email')).toHaveValue('');
+  const password = field(page, 'Senha');
   await expect(password).toHaveValue('');
   await expect(password).toHaveAttribute('type', 'password');
   await expect(page.locator('img[src="assets/icon/olho-fechado_icon.svg"]')).toBeVisible();
@@ -19,9 +19,9 @@ test('first launch shows the empty sign-in form and no menu', async ({ page, err
   expect(await menu(page).evaluate((element: HTMLIonMenuElement) => element.isActive())).toBe(false);
 });
 
-test('the eye shows and hides the password without losing it', async ({ page, errors: _ }) => {
+test('the eye shows and hides the password without losing it', async ({ page }) => {
   await openSignIn(page);
-  const password = page.getByLabel('Senha', { exact: true });
+  const password = field(page, 'Senha');
   await password.fill('s3gredo');
   await page.getByRole('button', { name: 'Mostrar senha' }).click();
   await expect(password).toHaveAttribute('type', 'text');
@@ -31,21 +31,23 @@ test('the eye shows and hides the password without losing it', async ({ page, er
   await expect(password).toHaveAttribute('type', 'password');
 });
 
-test('signing in keeps email and token, and a reload skips the form', async ({ page, errors: _ }) => {
+test('signing in keeps email and token, and a reload skips the form', async ({ page }) => {
   await signIn(page);
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeHidden();
-  await expect.poll(() => storedUser(page)).toMatchObject({ email: DEMO.email, token: expect.any(String) });
-  expect(JSON.stringify(await storedUser(page))).not.toContain(DEMO.password);
+  // Exactly these two members: the password is never stored.
+  await expect
+    .poll(() => storedUser(page))
+    .toEqual({ email: DEMO.email, token: expect.stringMatching(/^ey/) });
   await page.reload();
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Entrar' })).toHaveCount(0);
 });
 
-test('Enter in the masked password signs in', async ({ page, errors: _ }) => {
+test('Enter in the masked password signs in', async ({ page }) => {
   await openSignIn(page);
-  await page.getByLabel('Email').fill(DEMO.email);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-  await page.getByLabel('Senha', { exact: true }).press('Enter');
+  await field(page, 'Email').fill(DEMO.email);
+  await field(page, 'Senha').fill(DEMO.password);
+  await field(page, 'Senha').press('Enter');
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeHidden();
 });
 
@@ -54,7 +56,7 @@ for (const [name, answer, message] of [
   ['a reply without token', { status: 200, body: '{"authEntity":{}}' }, 'ocorreu um erro, tente novamente.'],
   ['no network', 'abort', 'Usuário ou senha inválidos, tente novamente.'],
 ] as const) {
-  test(`sign-in with ${name} shows its alert`, async ({ page, errors: _ }) => {
+  test(`sign-in with ${name} shows its alert`, async ({ page }) => {
     if (answer === 'abort') await page.route(`**${API}/userauth/apiUserLogin`, (route) => route.abort());
     else if (answer) await page.route(`**${API}/userauth/apiUserLogin`, (route) => route.fulfill(answer));
     await signIn(page, DEMO.email, 'errada');
@@ -64,12 +66,12 @@ for (const [name, answer, message] of [
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(page.getByLabel('Email')).toHaveValue(DEMO.email);
+    await expect(field(page, 'Email')).toHaveValue(DEMO.email);
     expect(await storedUser(page)).toBeUndefined();
   });
 }
 
-test('back asks before closing; "Não" keeps the app, "Sim" ends it', async ({ page, errors: _ }) => {
+test('back asks before closing; "Não" keeps the app, "Sim" ends it', async ({ page }) => {
   await openSignIn(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   const alert = page.locator('ion-alert');
@@ -82,7 +84,7 @@ test('back asks before closing; "Não" keeps the app, "Sim" ends it', async ({ p
   await expect(page.locator('ion-app')).toHaveCount(0);
 });
 
-test('"Sair" empties the store and returns to the sign-in form', async ({ page, errors: _ }) => {
+test('"Sair" empties the store and returns to the sign-in form', async ({ page }) => {
   await signIn(page);
   await expect.poll(() => storedUser(page)).toBeTruthy();
   await openMenu(page);
@@ -90,14 +92,14 @@ test('"Sair" empties the store and returns to the sign-in form', async ({ page, 
   await expect(page.locator('ion-menu img.logo-header')).toBeVisible();
   await page.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-  await expect(page.getByLabel('Email')).toHaveValue('');
+  await expect(field(page, 'Email')).toHaveValue('');
   expect(await storedUser(page)).toBeUndefined();
   expect(await menu(page).evaluate((element: HTMLIonMenuElement) => element.isActive())).toBe(false);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });
 
-test('the stations screen opens through its segment and logs its load once', async ({ page, errors: _ }) => {
+test('the stations screen opens through its segment and logs its load once', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => {
     if (message.text().includes('EstacoesPage')) lines.push(message.text());

@@ -1,0 +1,389 @@
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import fastifyStatic from '@fastify/static';
+import {
+  AccountDirectory,
+  DEFAULT_ACCOUNTS_FILE,
+  readAccountsFile,
+  type Account,
+  type AccountEntry,
+  type StationRecord,
+} from './accounts.js';
+import { bearerToken, parseBasic, TokenIssuer, type Credentials } from './auth.js';
+import { computeClimateIndex, IndexRequestError, parseIndexQuery } from './climate-index.js';
+import { DEFAULT_SCRYPT, HashGate, verifyPassword, type ScryptHash } from './password.js';
+import { AttemptLimiter } from './rate-limit.js';
+import { localDayOf, WeatherModel } from './weather-model.js';
+import { toForecastEntity, toStationData } from './wire.js';
+
+export const API_PREFIX = '/bramcol-engine-web/api/v1';
+export const FORECAST_DAYS = 15;
+// Everything under the service's root folder is API, never the web app.
+const API_ROOT = `/${API_PREFIX.split('/')[1]}/`;
+
+export interface ServerOptions {
+  /** Key for the HS256 tokens, at least 32 bytes. */
+  jwtSecret: Uint8Array | string;
+  /** Folder of the built web app, served at "/". */
+  staticDir?: string;
+  /** Data file of the accounts; ignored when `accounts` is given. */
+  accountsFile?: string | URL;
+  accounts?: AccountEntry[];
+  now?: () => Date;
+  /** The one cross-origin page allowed to call the API (none by default). */
+  corsOrigin?: string;
+  /** Sign-in attempts allowed per client address and per account within a window. */
+  loginLimit?: { maxAttempts: number; windowMs: number };
+  /** Password checks running at once; each takes 128 MiB with the shipped parameters. */
+  concurrentPasswordChecks?: number;
+  bodyLimit?: number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: Account | null;
+  }
+}
+
+// Every member the app reads is optional here: the service is lenient in what the
+// envelope carries, strict in the values it uses.
+const envelopeSchema = {
+  type: 'object',
+  properties: {
+    authEntity: { type: 'object' },
+    payloadEntity: { type: 'object' },
+    actionEntityLst: { type: 'array' },
+    responseEntity: { type: 'object' },
+  },
+} as const;
+
+const indexSchema = {
+  type: 'object',
+  required: ['payloadEntity'],
+  properties: {
+    ...envelopeSchema.properties,
+    payloadEntity: {
+      type: 'object',
+      required: ['stationLst'],
+      properties: {
+        stationLst: {
+          type: 'array',
+          minItems: 1,
+          items: {
+            type: 'object',
+            required: ['stationId', 'climateIdxLst'],
+            properties: {
+              stationId: { type: ['integer', 'string'] },
+              climateIdxLst: {
+                type: 'array',
+                minItems: 1,
+                items: {
+                  type: 'object',
+                  required: ['max', 'min', 'init', 'end'],
+                  properties: {
+                    max: { type: ['number', 'string'] },
+                    min: { type: ['number', 'string'] },
+                    init: { type: 'string' },
+                    end: { type: 'string' },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+interface IndexBody {
+  payloadEntity: {
+    stationLst: Array<{
+      stationId: number | string;
+      climateIdxLst: Array<{ max: number | string; min: number | string; init: string; end: string }>;
+    }>;
+  };
+}
+
+// Only digits reach the station routes; anything else is an unknown path.
+const STATION_PARAM = ':id(^\\d{1,15}$)';
+const stationParamsSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
+const replyEnvelope = (payloadEntity: object) => ({ payloadEntity, actionEntityLst: [], responseEntity: {} });
+
+const publicStation = (s: StationRecord) => ({
+  stationId: s.stationId,
+  refName: s.refName,
+  city: s.city,
+  state: s.state,
+  lat: s.lat,
+  lon: s.lon,
+});
+
+function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error });
+}
+
+function checkStaticDir(dir: string): string {
+  const root = resolve(dir);
+  if (!existsSync(join(root, 'index.html')) || !statSync(root).isDirectory()) {
+    throw new Error(`static folder ${root} has no index.html (build the app first)`);
+  }
+  return root;
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  const tokens = new TokenIssuer(options.jwtSecret, now);
+  const directory = new AccountDirectory(
+    options.accounts ?? readAccountsFile(options.accountsFile ?? DEFAULT_ACCOUNTS_FILE),
+  );
+  const model = new WeatherModel();
+  const limit = options.loginLimit ?? { maxAttempts: 10, windowMs: 5 * 60_000 };
+  const attempts = new AttemptLimiter(limit.maxAttempts, limit.windowMs, () => now().getTime());
+  const gate = new HashGate(options.concurrentPasswordChecks ?? 2, 32);
+  const staticRoot = options.staticDir === undefined ? undefined : checkStaticDir(options.staticDir);
+
+  // Unknown addresses cost a full check too, so timing does not tell which addresses exist.
+  const template: Omit<ScryptHash, 'salt' | 'hash'> = directory.anyPassword() ?? {
+    algorithm: 'scrypt',
+    ...DEFAULT_SCRYPT,
+  };
+  const decoy: ScryptHash = {
+    ...template,
+    salt: randomBytes(16).toString('base64'),
+    hash: randomBytes(template.keyLength).toString('base64'),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 16 * 1024,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    requestTimeout: 15_000,
+    connectionTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    return503OnClosing: true,
+    // Reject "18" where a number is due instead of quietly converting it.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  app.decorateRequest('account', null);
+
+  // The app sends JSON under text/plain, form-urlencoded or no type at all: read every
+  // body as JSON, with the same prototype-poisoning checks as application/json.
+  const strictJson = app.getDefaultJsonParser('error', 'error');
+  const json: typeof strictJson = (request, body, done) =>
+    strictJson(request, body, (error, value) =>
+      error
+        ? done(Object.assign(new Error('body is not valid JSON'), { statusCode: 400 }), undefined)
+        : done(null, value),
+    );
+  app.addContentTypeParser(
+    ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
+    { parseAs: 'string' },
+    json,
+  );
+  app.addContentTypeParser('*', { parseAs: 'string' }, json);
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    const origin = request.headers.origin;
+    if (options.corsOrigin !== undefined && origin === options.corsOrigin) {
+      reply.headers({ 'access-control-allow-origin': origin, vary: 'Origin' });
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, status, 'internal error');
+    }
+    return sendError(reply, status, error.message);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const apiPath = path === API_PREFIX || path.startsWith(API_ROOT);
+    const looksLikeFile = /\.[A-Za-z0-9]+$/.test(path);
+    // Paths of the app's own screens get the app; missing files and API paths do not.
+    if (staticRoot && (request.method === 'GET' || request.method === 'HEAD') && !apiPath && !looksLikeFile) {
+      return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return sendError(reply, 404, 'not found');
+  });
+
+  if (staticRoot) {
+    app.register(fastifyStatic, {
+      root: staticRoot,
+      index: 'index.html',
+      dotfiles: 'ignore',
+      redirect: false,
+      setHeaders(reply, path) {
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  async function checkCredentials(candidates: Credentials[]): Promise<Account | null> {
+    let known = false;
+    for (const c of candidates) {
+      const account = directory.byEmail(c.email);
+      if (!account) continue;
+      known = true;
+      if (await verifyPassword(c.password, account.password)) return account;
+    }
+    if (!known) await verifyPassword(candidates[0]!.password, decoy);
+    return null;
+  }
+
+  async function login(request: FastifyRequest, reply: FastifyReply) {
+    const candidates = parseBasic(request.headers.authorization);
+    const clientKey = `ip:${request.ip}`;
+    const accountKeys = [...new Set(candidates.map((c) => `account:${c.email.toLowerCase()}`))];
+    const keys = [clientKey, ...accountKeys];
+    const wait = Math.max(...keys.map((k) => attempts.blockedFor(k)));
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      return sendError(reply, 429, 'too many sign-in attempts; try again later');
+    }
+    keys.forEach((k) => attempts.count(k));
+    if (candidates.length === 0) return sendError(reply, 401, 'missing or malformed Basic credentials');
+
+    const account = await gate.run(() => checkCredentials(candidates));
+    if (account === undefined) {
+      keys.forEach((k) => attempts.refund(k));
+      reply.header('retry-after', '1');
+      return sendError(reply, 503, 'busy; try again');
+    }
+    if (account === null) return sendError(reply, 401, 'wrong e-mail or password');
+
+    attempts.refund(clientKey);
+    accountKeys.forEach((k) => attempts.clear(k));
+    const jwtToken = await tokens.issue(account.id, account.email);
+    return { authEntity: { jwtToken, userEntity: { email: account.email } }, ...replyEnvelope({}) };
+  }
+
+  async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+    const token = bearerToken(request.headers.authorization);
+    const accountId = token === undefined ? undefined : await tokens.verify(token);
+    const account = accountId === undefined ? undefined : directory.byId(accountId);
+    if (!account) {
+      // Bearer, not Basic: a Basic challenge would make browsers pop up their own sign-in box.
+      reply.header('www-authenticate', 'Bearer realm="verdanta-demo"');
+      return sendError(reply, 401, 'missing, invalid or expired token');
+    }
+    request.account = account;
+  }
+
+  function ownStation(request: FastifyRequest, id: string): StationRecord | undefined {
+    return request.account?.stationsById.get(id);
+  }
+
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      if (options.corsOrigin !== undefined) {
+        api.options('/*', async (_request, reply) =>
+          reply
+            .code(204)
+            .headers({
+              'access-control-allow-methods': 'GET, POST',
+              'access-control-allow-headers': 'Authorization, Content-Type',
+              'access-control-max-age': '600',
+            })
+            .send(),
+        );
+      }
+
+      // The credentials travel in the header; whatever body comes along only has to be JSON.
+      api.post('/userauth/apiUserLogin', login);
+
+      api.register(async (secured) => {
+        secured.addHook('onRequest', authenticate);
+
+        secured.post('/station/my', { schema: { body: envelopeSchema } }, async (request) =>
+          replyEnvelope({ stationLst: request.account!.stations.map(publicStation) }),
+        );
+
+        secured.get<{ Params: { id: string } }>(
+          `/station/latestDataByStationId/${STATION_PARAM}`,
+          { schema: { params: stationParamsSchema } },
+          async (request, reply) => {
+            const station = ownStation(request, request.params.id);
+            if (!station) return sendError(reply, 404, 'station not found');
+            const at = now().getTime();
+            const sample = toStationData(model.observe(station, at), at);
+            return replyEnvelope({
+              stationLst: [
+                { stationId: station.stationId, refName: station.refName, stationDataLst: [sample] },
+              ],
+            });
+          },
+        );
+
+        secured.get<{ Params: { id: string } }>(
+          `/station/forecast/15days/${STATION_PARAM}`,
+          { schema: { params: stationParamsSchema } },
+          async (request, reply) => {
+            const station = ownStation(request, request.params.id);
+            if (!station) return sendError(reply, 404, 'station not found');
+            const today = localDayOf(station, now().getTime());
+            const days = Array.from({ length: FORECAST_DAYS }, (_, i) =>
+              toForecastEntity(model.summarizeDay(station, today + i)),
+            );
+            return replyEnvelope({ bramcolWeatherForecastEntityLst: days });
+          },
+        );
+
+        secured.post<{ Body: IndexBody }>(
+          '/station/procTempSum',
+          { schema: { body: indexSchema } },
+          async (request, reply) => {
+            const entry = request.body.payloadEntity.stationLst[0]!;
+            const id = String(entry.stationId).trim();
+            if (!/^\d{1,15}$/.test(id)) return sendError(reply, 400, 'stationId must be a station number');
+            const station = ownStation(request, id);
+            if (!station) return sendError(reply, 404, 'station not found');
+            try {
+              const query = parseIndexQuery(entry.climateIdxLst[0]!);
+              const result = computeClimateIndex(model, station, query, now().getTime());
+              return replyEnvelope({
+                stationLst: [{ stationId: station.stationId, refName: station.refName, ...result }],
+              });
+            } catch (error) {
+              if (error instanceof IndexRequestError) return sendError(reply, 400, error.message);
+              throw error;
+            }
+          },
+        );
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}
