@@ -1,0 +1,230 @@
+// The dashboard against exact service replies; the device is in São Paulo (UTC-3).
+import type { Page, Route } from '@playwright/test';
+import { API, expect, signIn, test } from './fixtures';
+
+const DAY_MS = 86_400_000;
+const today = Date.UTC(2026, 2, 7);
+const days = Array.from({ length: 7 }, (_, i) => ({
+  // 00:30 UTC is still the evening before on the device: the strip and the date line show the UTC day.
+  forecastDate: new Date(today + i * DAY_MS + 30 * 60_000).toISOString(),
+  maxTemp: 30 + i,
+  minTemp: 18,
+  millimeterRain: i === 2 ? -1 : 2.6,
+  percentRain: i === 2 ? 40 : 35.4,
+  pressure: 1013,
+  maxHumidity: 90,
+  minHumidity: 45,
+  avgVelocityWind: 12.3,
+  maxGustWind: 30.8,
+  direction_degreesWind: 90,
+  sunshine: new Date(today + i * DAY_MS + (9 * 60 + 5) * 60_000).toISOString(),
+  sunset: new Date(today + i * DAY_MS + (21 * 60 + 42) * 60_000).toISOString(),
+}));
+
+// 17:15 UTC is 14:15 on the device.
+const samples: Record<string, object> = {
+  '101': {
+    temp: 77,
+    prec: 0,
+    daily_prec: 3.4,
+    atPression: 29.92,
+    humidity: 63,
+    windDir: 225,
+    windSpeed: 12,
+    windGust: 25,
+    radiation: 412.346,
+    uvIdx: 5.2,
+    date: '2026-03-07T17:15:07Z',
+  },
+  '202': {
+    temp: 64.4,
+    prec: 0.02,
+    daily_prec: 12.4,
+    humidity: 91,
+    windDir: 90,
+    windSpeed: 5,
+    uvIdx: 0,
+    date: '2026-03-07T23:05:00Z',
+  },
+};
+
+const reply = (route: Route, body: unknown) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+const latest = (sample: object) => ({ payloadEntity: { stationLst: [{ stationDataLst: [sample] }] } });
+
+/** Answers the service; latest-observation requests of the stations in `hold` wait for `release`. */
+async function service(page: Page, hold: string[] = []) {
+  const held = new Map<string, Route[]>();
+  const latestRequests: string[] = [];
+  await page.route(`**${API}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.split(API)[1];
+    if (path === '/userauth/apiUserLogin') return reply(route, { authEntity: { jwtToken: 'x' } });
+    if (path === '/station/my') {
+      return reply(route, {
+        payloadEntity: {
+          stationLst: [
+            { stationId: 101, refName: 'Fazenda Boa Vista' },
+            { stationId: 202, refName: 'Sítio Três Rios' },
+          ],
+        },
+      });
+    }
+    const [, kind, id] = /^\/station\/(latestDataByStationId|forecast\/15days)\/(\d+)$/.exec(path) ?? [];
+    if (kind === 'forecast/15days')
+      return reply(route, { payloadEntity: { bramcolWeatherForecastEntityLst: days } });
+    if (kind === 'latestDataByStationId') {
+      latestRequests.push(id);
+      if (hold.includes(id)) return void held.set(id, [...(held.get(id) ?? []), route]);
+      return reply(route, latest(samples[id]));
+    }
+    return route.fulfill({ status: 404, body: '{}' });
+  });
+  return {
+    latestRequests,
+    async release(id: string, sample: object = samples[id]) {
+      await expect.poll(() => held.get(id)?.length ?? 0).toBeGreaterThan(0);
+      await reply(held.get(id)!.shift()!, latest(sample));
+    },
+  };
+}
+
+const card = (page: Page, n: number) => page.locator('.stations > .swiper-wrapper > .swiper-slide').nth(n);
+const activeHeading = (page: Page) =>
+  page.locator('.stations > .swiper-wrapper > .swiper-slide-active .heading');
+
+async function swipeLeft(page: Page) {
+  const box = (await page.locator('.stations').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 30, y);
+  await page.mouse.up();
+}
+
+test('two stations: two cards and two bullets, each filling in as its reply arrives, and a swipe between them', async ({
+  page,
+}) => {
+  const fake = await service(page, ['202']);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  await expect(page.locator('.weather-card')).toHaveCount(2);
+  await expect(page.locator('.stations > .swiper-pagination .swiper-pagination-bullet')).toHaveCount(2);
+
+  const first = card(page, 0);
+  await expect(first.locator('.weather-card')).toHaveClass('weather-card day-clear');
+  await expect(first.locator('.heading')).toHaveText('Fazenda Boa Vista');
+  await expect(first.locator('.location')).toHaveText('07/03/2026 14:15:07');
+  await expect(first.locator('.summary')).toHaveText(/25\s*ºC\s*3\s*mm\s*7\s*km\/h/);
+  await expect(first.locator('.top')).toHaveAttribute('style', /assets\/imgs\/bg\/day_clear\.gif/);
+
+  // The second station has its strip but no observation yet.
+  const second = card(page, 1);
+  await expect(second.locator('.weather-card')).toHaveClass(/^weather-card\s*$/);
+  await expect(second.locator('.location, .summary')).toHaveCount(0);
+  await expect(second.locator('.top')).not.toHaveAttribute('style', /url/);
+  await expect(second.locator('.myProgress')).toHaveAttribute('aria-valuenow', '1');
+  await expect(second.getByRole('button', { name: 'Condições atuais' })).toHaveText(/^Agora\s*º\s*mm$/);
+
+  await fake.release('202');
+  await expect(second.locator('.weather-card')).toHaveClass('weather-card night-rain');
+  await expect(second.locator('.top')).toHaveAttribute('style', /assets\/imgs\/bg\/night_rain\.gif/);
+
+  await expect(activeHeading(page)).toHaveText('Fazenda Boa Vista');
+  await swipeLeft(page);
+  await expect(activeHeading(page)).toHaveText('Sítio Três Rios');
+});
+
+test('"Agora" opens the current panel and locks the carousel; the close button brings back the summary', async ({
+  page,
+}) => {
+  await service(page);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  const first = card(page, 0);
+  await expect(first.locator('.summary')).toBeVisible();
+  await first.getByRole('button', { name: 'Condições atuais' }).click();
+
+  const panel = first.locator('.current-panel');
+  await expect(panel).toBeVisible();
+  await expect(first.locator('.summary')).toHaveCount(0);
+  expect(await panel.locator('.value').allTextContents()).toEqual(
+    ['25ºC', '760 hPa', '3 mm ( Não )', '63 %', '7 km/h', '16 km/h', '412 W/m²', '5'].map(
+      expect.stringContaining,
+    ),
+  );
+  await expect(first.locator('.location')).toHaveText('07/03/2026 14:15:07');
+  await swipeLeft(page);
+  await expect(activeHeading(page)).toHaveText('Fazenda Boa Vista');
+
+  await first.getByRole('button', { name: 'Fechar' }).click();
+  await expect(first.locator('.summary')).toBeVisible();
+  await expect(panel).toHaveCount(0);
+  await swipeLeft(page);
+  await expect(activeHeading(page)).toHaveText('Sítio Três Rios');
+});
+
+test('a day slide shows its date in UTC and its panel; the strip leads from panel to panel', async ({
+  page,
+}) => {
+  await service(page);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  const first = card(page, 0);
+  const strip = first.locator('.forecast');
+  await expect(strip.locator('.clima_tempo')).toHaveCount(8);
+  await expect(strip.getByRole('button', { name: 'Previsão de 09/03' })).toHaveText(
+    /^09\/03\s*32º\s*18º\s*N\/D$/,
+  );
+
+  await strip.getByRole('button', { name: 'Previsão de 08/03' }).click();
+  await expect(first.locator('.location')).toHaveText('08/03/2026');
+  const panel = first.locator('.forecast-panel');
+  expect(await panel.locator('.value').allTextContents()).toEqual(
+    ['31º 18º', '1013 hPa', '3 mm 35 %', '90% 45%', '12 km/h', '31 km/h', '09:05', '21:42'].map(
+      expect.stringContaining,
+    ),
+  );
+  await expect(panel.locator('ion-icon').nth(2)).toHaveAttribute('style', /rotate\(90deg\)/);
+
+  await strip.getByRole('button', { name: 'Previsão de 09/03' }).click();
+  await expect(first.locator('.location')).toHaveText('09/03/2026');
+  await expect(panel.locator('.value').nth(2)).toHaveText(/N\/D\s*40 %/);
+
+  await strip.getByRole('button', { name: 'Condições atuais' }).click();
+  await expect(first.locator('.current-panel')).toBeVisible();
+  await expect(panel).toHaveCount(0);
+  await expect(first.locator('.location')).toHaveText('07/03/2026 14:15:07');
+
+  await strip.getByRole('button', { name: 'Previsão de 07/03' }).click();
+  await expect(first.locator('.forecast-panel')).toBeVisible();
+  await first.getByRole('button', { name: 'Fechar' }).click();
+  await expect(first.locator('.summary')).toBeVisible();
+});
+
+test('the bar fills over 30 s and the observation is then fetched again', async ({ page }) => {
+  await page.clock.install();
+  const fake = await service(page, ['101']);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  const bar = card(page, 0).locator('.myProgress');
+  await expect(bar).toHaveAttribute('aria-valuenow', '1');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await fake.release('101');
+  await expect(card(page, 0).locator('.summary')).toBeVisible();
+
+  await page.clock.runFor(300);
+  await expect(bar).toHaveAttribute('aria-valuenow', '2');
+  await page.clock.runFor(14_400);
+  await expect(bar).toHaveAttribute('aria-valuenow', '50');
+  const width = await bar.evaluate(
+    (el) => el.firstElementChild!.getBoundingClientRect().width / el.getBoundingClientRect().width,
+  );
+  expect(width).toBeCloseTo(0.5, 3);
+  await page.clock.runFor(15_000);
+  await expect(bar).toHaveAttribute('aria-valuenow', '100');
+  expect(fake.latestRequests.filter((id) => id === '101')).toHaveLength(1);
+
+  await page.clock.runFor(300);
+  await expect.poll(() => fake.latestRequests.filter((id) => id === '101').length).toBe(2);
+  await fake.release('101', { ...samples['101'], temp: 86 });
+  await expect(card(page, 0).locator('.summary-value').first()).toHaveText('30');
+  await expect(bar).toHaveAttribute('aria-valuenow', '100');
+  await page.clock.runFor(300);
+  await expect(bar).toHaveAttribute('aria-valuenow', '2');
+});

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDateTime, readInstant, utcDate, utcDayMonth, utcTime } from './dates';
+
+// A zone west of UTC without daylight saving, so that local and UTC calendar days differ.
+const savedZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'America/Sao_Paulo';
+});
+afterAll(() => {
+  process.env.TZ = savedZone;
+});
+
+const instant = Date.UTC(2026, 2, 7, 0, 30, 5);
+
+describe('date formats', () => {
+  it.each([
+    ['a number of ms', instant],
+    ['a numeric text', String(instant)],
+    ['ISO with Z', '2026-03-07T00:30:05Z'],
+    ['ISO with fraction and +00:00', '2026-03-07T00:30:05.000+00:00'],
+    ['ISO with +0000', '2026-03-07T00:30:05+0000'],
+    ['ISO with a local offset', '2026-03-06T21:30:05-03:00'],
+  ])('read %s the same way', (_form, value) => {
+    expect(localDateTime(value)).toBe('06/03/2026 21:30:05 ');
+    expect(utcDate(value)).toBe('07/03/2026');
+    expect(utcDayMonth(value)).toBe('07/03');
+    expect(utcTime(value)).toBe('00:30');
+  });
+
+  it('reads a time without offset as local time and a date alone as a UTC day', () => {
+    expect(localDateTime('2026-03-07T09:05:00')).toBe('07/03/2026 09:05:00 ');
+    expect(utcTime('2026-03-07T09:05:00')).toBe('12:05');
+    expect(utcDate('2026-03-07')).toBe('07/03/2026');
+  });
+
+  it.each([null, undefined, '', 'ontem', '07/03/2026', '2026-13-45T99:00:00Z', 1e20, NaN, true, {}, []])(
+    '%j shows as empty text',
+    (value) => {
+      expect(readInstant(value)).toBeUndefined();
+      for (const format of [localDateTime, utcDate, utcDayMonth, utcTime]) expect(format(value)).toBe('');
+    },
+  );
+});

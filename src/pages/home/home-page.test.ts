@@ -1,0 +1,475 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isReactive, reactive, toRaw, watch } from 'vue';
+import { memoryBackend } from '@/platform/key-value';
+import { BASE_URL, fakeContext, json, settle, type FakeReply } from '@/shell/testing';
+import { HomePage, type StationCarousel } from './home-page';
+import { HOME_TEXTS } from './texts';
+
+const USER = { email: 'ana@exemplo.com.br', token: 'tok' };
+
+const stationsReply = (...ids: unknown[]) =>
+  json({
+    payloadEntity: { stationLst: ids.map((stationId) => ({ stationId, refName: `Estação ${stationId}` })) },
+  });
+const latestReply = (sample: unknown) =>
+  json({ payloadEntity: { stationLst: [{ stationDataLst: [sample] }] } });
+const forecastReply = (days: unknown) => json({ payloadEntity: { bramcolWeatherForecastEntityLst: days } });
+const SAMPLE = { temp: 77, prec: 0, uvIdx: 3, windDir: 90, date: '2026-03-07T15:00:00Z', daily_prec: 2 };
+
+/** Enters a dashboard as the navigation does: through its reactive proxy. */
+async function enter(options: { stored?: unknown; failingRead?: boolean } = { stored: USER }) {
+  const backend = memoryBackend(options.stored === undefined ? {} : { usuario: options.stored });
+  if (options.failingRead) backend.get = () => Promise.reject(new Error('unreadable'));
+  const fakes = fakeContext({ backend });
+  const page = reactive(new HomePage(fakes.context)) as HomePage;
+  const carousel: string[] = [];
+  const handle: StationCarousel = {
+    lock: () => void carousel.push('lock'),
+    unlock: () => void carousel.push('unlock'),
+    update: () => void carousel.push('update'),
+  };
+  page.onLoad();
+  page.onWillEnter();
+  await settle();
+  page.onDidEnter();
+  const paths = () => fakes.transport.requests.map((request) => request.url.replace(BASE_URL, ''));
+  const answer = async (suffix: string, reply: FakeReply | Error) => {
+    fakes.transport.take(suffix).respond(reply);
+    await settle();
+  };
+  return { page, handle, carousel, paths, answer, ...fakes };
+}
+
+/** A dashboard whose stations have arrived; their own requests are still out. */
+async function withStations(...ids: unknown[]) {
+  const fakes = await enter();
+  await fakes.answer('/station/my', stationsReply(...ids));
+  return fakes;
+}
+
+function viewState(page: HomePage) {
+  expect(page.forecast !== undefined && page.detalhado).toBe(false);
+  return page.forecast !== undefined ? 'ForecastDetail' : page.detalhado ? 'CurrentDetail' : 'Summary';
+}
+
+let consoleError: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The service client reports a fault that escapes a reply handler here.
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  expect(consoleError).not.toHaveBeenCalled();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('HomePage entry', () => {
+  it('locks portrait, shows itself, enables the menu, installs back, then loads the stations', async () => {
+    const { page, log, backActions, openOverlays, paths } = await enter();
+    expect(log).toEqual([
+      'lockPortrait',
+      'setMenuEnabled true left',
+      'installBackAction',
+      `loading ${HOME_TEXTS.loading}`,
+    ]);
+    expect(page).toMatchObject({
+      onPage: true,
+      showPage: true,
+      usuario: USER,
+      estacoes: [],
+      detalhado: false,
+    });
+    expect(page.forecast).toBeUndefined();
+    expect(openOverlays()).toEqual([HOME_TEXTS.loading]);
+    expect(paths()).toEqual(['/station/my']);
+    backActions.at(-1)!();
+    page.openMenu();
+    expect(log.slice(-2)).toEqual(['presentExitConfirmation', 'openMenu left']);
+  });
+
+  it.each([
+    ['no stored user', { stored: undefined }],
+    ['a stored value that is no record', { stored: 'usuario' }],
+    ['a failed read', { stored: USER, failingRead: true }],
+  ])('with %s sends nothing and shows no overlay', async (_case, options) => {
+    const { log, paths, page } = await enter(options);
+    expect(paths()).toEqual([]);
+    expect(log.some((line) => line.startsWith('loading'))).toBe(false);
+    expect(page.usuario).toBeUndefined();
+  });
+
+  it('asks the carousel to update at entry only once it exists, and ends its cycles when left', async () => {
+    const { page, handle, carousel } = await withStations(1);
+    expect(carousel).toEqual([]);
+    page.attachCarousel(handle);
+    page.onDidEnter();
+    expect(carousel).toEqual(['update']);
+    page.onDidLeave();
+    expect(page.onPage).toBe(false);
+  });
+});
+
+describe('station loading', () => {
+  it('takes the list whole and asks, in list order, latest then forecast for each station at once', async () => {
+    const { page, paths, openOverlays, log } = await withStations(7, '8', 9);
+    expect(openOverlays()).toEqual([]);
+    expect(log).toContain(`dismiss ${HOME_TEXTS.loading}`);
+    expect(page.estacoes.map((station) => station.stationId)).toEqual([7, '8', 9]);
+    expect(page.barWidths).toEqual([1, 1, 1]);
+    expect(paths()).toEqual([
+      '/station/latestDataByStationId/7',
+      '/station/forecast/15days/7',
+      '/station/latestDataByStationId/8',
+      '/station/forecast/15days/8',
+      '/station/latestDataByStationId/9',
+      '/station/forecast/15days/9',
+    ]);
+  });
+
+  it.each([
+    ['an empty list', stationsReply()],
+    ['no payloadEntity', json({})],
+    ['a null list', json({ payloadEntity: { stationLst: null } })],
+    ['a list that is no list', json({ payloadEntity: { stationLst: { 0: { stationId: 1 } } } })],
+    ['a list without records', json({ payloadEntity: { stationLst: [null, 3, 'x', [{}]] } })],
+    ['a body that is no object', json('estações')],
+    ['a failed status', json({ payloadEntity: { stationLst: [{ stationId: 1 }] } }, 500)],
+    ['no network', new TypeError('Failed to fetch')],
+  ])('with %s dismisses the overlay and asks nothing more', async (_case, reply) => {
+    const { page, paths, openOverlays, answer } = await enter();
+    await answer('/station/my', reply);
+    expect(openOverlays()).toEqual([]);
+    expect(paths()).toEqual([]);
+    expect(page.estacoes).toEqual([]);
+  });
+
+  it('stores each reply on the station at its index, in whatever order they come', async () => {
+    const { page, answer } = await withStations(1, 2, 3);
+    await answer('/latestDataByStationId/3', latestReply({ ...SAMPLE, temp: 50 }));
+    expect(page.estacoes[2].info?.temp).toBe('10.0');
+    expect(page.estacoes[2].bg).toBe('day-clear');
+    expect(page.estacoes[0].info).toBeUndefined();
+    await answer('/forecast/15days/1', forecastReply([{ maxTemp: 30 }]));
+    expect(page.estacoes[0].forecast).toEqual([{ maxTemp: 30 }]);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    expect(page.estacoes[0].info).toMatchObject({ temp: '25.0', windCss: 'rotate(90deg)', daily_prec: 2 });
+    expect(page.estacoes[1]).toEqual({ stationId: 2, refName: 'Estação 2' });
+  });
+
+  it('reads only the first sample of the first station entry', async () => {
+    const { page, answer } = await withStations(1);
+    const reply = json({
+      payloadEntity: {
+        stationLst: [{ stationDataLst: [{ temp: 32 }, { temp: 212 }] }, { stationDataLst: [{ temp: 50 }] }],
+      },
+    });
+    await answer('/latestDataByStationId/1', reply);
+    expect(page.estacoes[0].info?.temp).toBe('0.0');
+  });
+
+  it.each([
+    ['no payloadEntity', json({})],
+    ['no station entry', json({ payloadEntity: { stationLst: [] } })],
+    ['a station entry that is null', json({ payloadEntity: { stationLst: [null] } })],
+    ['no samples', json({ payloadEntity: { stationLst: [{ stationDataLst: [] }] } })],
+    ['samples that are no list', json({ payloadEntity: { stationLst: [{ stationDataLst: { temp: 70 } }] } })],
+    ['a sample that is no record', latestReply(70)],
+    ['a failed status', json({}, 404)],
+    ['no network', new TypeError('Failed to fetch')],
+  ])('a latest reply with %s leaves the station as it was and starts no cycle', async (_case, reply) => {
+    const { page, answer } = await withStations(1);
+    await answer('/latestDataByStationId/1', reply);
+    expect(page.estacoes[0].info).toBeUndefined();
+    expect(page.estacoes[0].bg).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['no list member', json({ payloadEntity: {} })],
+    ['a null list', forecastReply(null)],
+    ['a list that is no list', forecastReply({ maxTemp: 3 })],
+    ['a failed status', json({}, 500)],
+  ])('a forecast reply with %s leaves the station without a list', async (_case, reply) => {
+    const { page, answer } = await withStations(1);
+    await answer('/forecast/15days/1', reply);
+    expect(page.estacoes[0]).not.toHaveProperty('forecast');
+  });
+
+  it('keeps the forecast list as received, even empty, and its days as the very records', async () => {
+    const { page, answer } = await withStations(1);
+    const days = [{ maxTemp: 3, forecastDate: '2026-03-09T00:00:00Z' }, null, { maxTemp: 1 }, 'x'];
+    await answer('/forecast/15days/1', forecastReply(days));
+    expect(page.estacoes[0].forecast).toEqual(days);
+    const second = await withStations(1);
+    await second.answer('/forecast/15days/1', forecastReply([]));
+    expect(second.page.estacoes[0].forecast).toEqual([]);
+  });
+});
+
+describe('view states', () => {
+  async function withForecast() {
+    const fakes = await withStations(1, 2);
+    await fakes.answer(
+      '/forecast/15days/1',
+      forecastReply([{ direction_degreesWind: 90 }, { direction_degreesWind: 22.5 }]),
+    );
+    fakes.page.attachCarousel(fakes.handle);
+    const days = fakes.page.estacoes[0].forecast!;
+    return { ...fakes, days };
+  }
+
+  it.each([
+    ['Summary', [], 'openDetalhamento', 'CurrentDetail', ['lock']],
+    ['Summary', [], 'openForecast', 'ForecastDetail', ['lock']],
+    ['Summary', [], 'closeForecast', 'Summary', ['unlock']],
+    ['Summary', [], 'closeDetalhamento', 'Summary', ['unlock']],
+    ['CurrentDetail', ['openDetalhamento'], 'openForecast', 'ForecastDetail', ['lock']],
+    ['CurrentDetail', ['openDetalhamento'], 'closeDetalhamento', 'Summary', ['unlock']],
+    ['CurrentDetail', ['openDetalhamento'], 'closeForecast', 'Summary', ['unlock']],
+    ['ForecastDetail', ['openForecast'], 'openDetalhamento', 'CurrentDetail', ['lock']],
+    ['ForecastDetail', ['openForecast'], 'openForecast', 'ForecastDetail', ['lock']],
+    ['ForecastDetail', ['openForecast'], 'closeForecast', 'Summary', ['unlock']],
+    ['ForecastDetail', ['openForecast'], 'closeDetalhamento', 'Summary', ['unlock']],
+  ] as const)('%s, %s then %s gives %s', async (from, before, action, to, locks) => {
+    const { page, days, carousel } = await withForecast();
+    const run = (name: (typeof before)[number] | typeof action) =>
+      name === 'openForecast' ? page.openForecast(days[1]) : page[name]();
+    before.forEach(run);
+    expect(viewState(page)).toBe(from);
+    carousel.length = 0;
+    run(action);
+    expect(viewState(page)).toBe(to);
+    expect(carousel).toEqual(locks);
+  });
+
+  it('selects the very record of the list and writes its arrow rotation into it', async () => {
+    const { page, days } = await withForecast();
+    page.openForecast(days[0]);
+    expect(page.forecast).toBe(days[0]);
+    expect(page.forecast?.windCss).toBe('rotate(90deg)');
+    // A reactive copy handed in by a view still selects the record itself.
+    page.openForecast(reactive(days[1] as object));
+    expect(isReactive(page.forecast)).toBe(false);
+    expect(toRaw(page.forecast)).toBe(days[1]);
+    expect(days[1]).toMatchObject({ windCss: 'rotate(22.5deg)' });
+  });
+
+  it.each([
+    [180, 'rotate(180deg)'],
+    ['45', 'rotate(45deg)'],
+    [undefined, 'rotate(deg)'],
+    [null, 'rotate(deg)'],
+    ['leste', 'rotate(deg)'],
+  ])('a day with direction %j turns its arrow by %s', async (direction_degreesWind, css) => {
+    const { page } = await withStations(1);
+    const day = { direction_degreesWind };
+    page.openForecast(day);
+    expect(day).toHaveProperty('windCss', css);
+  });
+
+  it('ignores a tap on a forecast element that is no record', async () => {
+    const { page, carousel } = await withForecast();
+    carousel.length = 0;
+    page.openForecast(null);
+    expect(viewState(page)).toBe('Summary');
+    expect(carousel).toEqual([]);
+  });
+
+  it('locks a carousel that arrives while a detail is open', async () => {
+    const { page, handle, carousel } = await withStations(1);
+    page.openDetalhamento();
+    page.attachCarousel(handle);
+    expect(carousel).toEqual(['lock']);
+  });
+
+  it('is not changed by replies', async () => {
+    const { page, days, answer } = await withForecast();
+    page.openForecast(days[0]);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await answer('/forecast/15days/2', forecastReply([]));
+    expect(page.forecast).toBe(days[0]);
+    expect(viewState(page)).toBe('ForecastDetail');
+  });
+});
+
+describe('refresh cycle', () => {
+  const latest = (paths: () => string[], id: number) =>
+    paths().filter((path) => path === `/station/latestDataByStationId/${id}`).length;
+
+  it('fills the bar one point per 300 ms tick and asks again at the 100th', async () => {
+    const { page, paths, answer } = await withStations(1);
+    // What a view would see: every change must reach it through the screen's proxy.
+    const widths: number[] = [];
+    const temps: unknown[] = [];
+    watch(
+      () => page.barWidths[0],
+      (width) => void widths.push(width),
+      { flush: 'sync' },
+    );
+    watch(
+      () => page.estacoes[0].info?.temp,
+      (temp) => void temps.push(temp),
+      { flush: 'sync' },
+    );
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    const checkpoints: Array<[number, number]> = [
+      [299, 1],
+      [300, 2],
+      [14_700, 50],
+      [29_700, 100],
+      [29_999, 100],
+    ];
+    let now = 0;
+    for (const [time, width] of checkpoints) {
+      await vi.advanceTimersByTimeAsync(time - now);
+      now = time;
+      expect([time, page.barWidths[0]]).toEqual([time, width]);
+      expect(latest(paths, 1)).toBe(0);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(latest(paths, 1)).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    // The bar stays full while the request is out and until the next cycle's first tick.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await answer('/latestDataByStationId/1', latestReply({ ...SAMPLE, temp: 32 }));
+    expect(page.estacoes[0].info?.temp).toBe('0.0');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(page.barWidths[0]).toBe(100);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.barWidths[0]).toBe(2);
+    expect(widths).toEqual([...Array.from({ length: 99 }, (_, tick) => tick + 2), 2]);
+    expect(temps).toEqual(['25.0', '0.0']);
+  });
+
+  it('runs each station on its own phase', async () => {
+    const { paths, answer } = await withStations(1, 2, 3);
+    const startedAt = Date.now();
+    const sent: Record<number, number> = {};
+    for (const [id, at] of [
+      [1, 200],
+      [2, 500],
+      [3, 1_100],
+    ]) {
+      await vi.advanceTimersByTimeAsync(at - Date.now() + startedAt);
+      await answer(`/latestDataByStationId/${id}`, latestReply(SAMPLE));
+    }
+    while (Object.keys(sent).length < 3) {
+      await vi.advanceTimersByTimeAsync(100);
+      for (const id of [1, 2, 3])
+        if (!(id in sent) && latest(paths, id) === 1) sent[id] = Date.now() - startedAt;
+    }
+    expect(sent).toEqual({ 1: 30_200, 2: 30_500, 3: 31_100 });
+  });
+
+  it('stops at the first tick after the dashboard is left, without a request', async () => {
+    const { page, paths, answer } = await withStations(1);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(10_000);
+    const width = page.barWidths[0];
+    expect(width).toBe(34);
+    page.onDidLeave();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(page.barWidths[0]).toBe(width);
+    expect(latest(paths, 1)).toBe(0);
+  });
+
+  it('updates a left dashboard from a reply already asked for, whose cycle then ends at once', async () => {
+    const { page, paths, answer } = await withStations(1);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(30_000);
+    page.onDidLeave();
+    await answer('/latestDataByStationId/1', latestReply({ ...SAMPLE, temp: 212 }));
+    expect(page.estacoes[0].info?.temp).toBe('100.0');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(page.barWidths[0]).toBe(100);
+    expect(latest(paths, 1)).toBe(0);
+  });
+
+  it.each([
+    ['fails', json({}, 503)],
+    ['holds no sample', json({ payloadEntity: { stationLst: [] } })],
+  ])(
+    'when the request at the end of a cycle %s, the bar stays full and no cycle follows',
+    async (_case, reply) => {
+      const { page, paths, answer } = await withStations(1, 2);
+      await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+      await vi.advanceTimersByTimeAsync(30_000);
+      await answer('/latestDataByStationId/1', reply);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(page.barWidths).toEqual([100, 1]);
+      expect(page.estacoes[0].info?.temp).toBe('25.0');
+      expect(latest(paths, 1)).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('keeps one cycle per station when a second reply arrives during a cycle', async () => {
+    const { page, paths, answer } = await withStations(1);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(5_000);
+    page.getLastDataByStationId(0);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(latest(paths, 1)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(latest(paths, 1)).toBe(1);
+  });
+
+  it("moves only its own dashboard's bars", async () => {
+    const old = await withStations(1);
+    await old.answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(3_000);
+    old.page.onDidLeave();
+    const fresh = await withStations(1);
+    await fresh.answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(old.page.barWidths).toEqual([11]);
+    expect(fresh.page.barWidths).toEqual([3]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('hostile replies', () => {
+  const anything = fc.jsonValue({ maxDepth: 3 });
+  const orAnything = <T>(arbitrary: fc.Arbitrary<T>) => fc.oneof(anything, arbitrary);
+  const listOf = <T>(arbitrary: fc.Arbitrary<T>) =>
+    orAnything(fc.array(orAnything(arbitrary), { maxLength: 3 }));
+  const payload = (name: string, value: fc.Arbitrary<unknown>) =>
+    orAnything(fc.record({ payloadEntity: orAnything(fc.record({ [name]: value })) }));
+  const fieldNames = ['temp', 'prec', 'uvIdx', 'windDir', 'windSpeed', 'atPression', 'date', 'daily_prec'];
+  const sample = fc.dictionary(fc.constantFrom(...fieldNames), anything);
+  const station = fc.record({ stationId: fc.oneof(fc.integer(), fc.string()), refName: anything });
+
+  it('never lets a fault out of a handler, keeps the overlay down and takes only non-empty lists of records', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        payload('stationLst', listOf(station)),
+        payload('stationLst', listOf(fc.record({ stationDataLst: listOf(sample) }))),
+        payload('bramcolWeatherForecastEntityLst', listOf(fc.dictionary(fc.string(), anything))),
+        async (stations, latestBody, forecastBody) => {
+          const { page, transport, openOverlays, answer } = await enter();
+          await answer('/station/my', json(stations));
+          expect(openOverlays()).toEqual([]);
+          expect(page.estacoes.every((entry) => typeof entry === 'object' && entry !== null)).toBe(true);
+          for (const request of [...transport.requests]) {
+            request.respond(json(request.url.includes('forecast') ? forecastBody : latestBody));
+          }
+          await settle();
+          for (const entry of page.estacoes) {
+            if (entry.info) expect(typeof entry.info.windCss).toBe('string');
+            if ('forecast' in entry) expect(Array.isArray(entry.forecast)).toBe(true);
+          }
+          vi.clearAllTimers();
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});

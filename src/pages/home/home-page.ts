@@ -1,0 +1,192 @@
+import { markRaw, toRaw } from 'vue';
+import { shortestDecimal } from '@/format/decimal';
+import { numberFrom } from '@/format/whole-number';
+import type { ApiClient } from '@/service/api-client';
+import {
+  firstStation,
+  isRecord,
+  member,
+  stationList,
+  type StationDataEntity,
+  type StationEntity,
+  type StoredUser,
+  type WeatherForecastEntity,
+} from '@/service/records';
+import { USER_KEY } from '@/shell/local-store';
+import { Screen, type ScreenContext } from '@/shell/screen';
+import { MENU_ID } from '@/shell/shell';
+import { backgroundCondition, type BackgroundName } from './background';
+import { normalise, type Observation } from './normalise';
+import { RefreshCycles } from './refresh-cycle';
+import { HOME_TEXTS } from './texts';
+
+/** A station of the dashboard with what the replies have added to it. */
+export interface Station extends StationEntity {
+  info?: Observation;
+  bg?: BackgroundName;
+  forecast?: unknown[];
+}
+
+/** The station carousel as the view hands it over; the strips inside the cards are not reached through it. */
+export interface StationCarousel {
+  lock(): void;
+  unlock(): void;
+  update(): void;
+}
+
+export class HomePage extends Screen {
+  readonly api: ApiClient;
+  showPage = false;
+  estacoes: Station[] = [];
+  /** The selected forecast day: the very record of one station's forecast list. */
+  forecast: WeatherForecastEntity | undefined = undefined;
+  detalhado = false;
+  onPage = false;
+  usuario: StoredUser | undefined = undefined;
+  /** Progress bar widths in percent, parallel to `estacoes`. */
+  barWidths: number[] = [];
+  private carousel: StationCarousel | undefined = undefined;
+  private readonly cycles = markRaw(new RefreshCycles());
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this.api = context.api;
+  }
+
+  override onWillEnter(): void {
+    this.shell.lockPortrait();
+    this.onPage = true;
+    this.showPage = true;
+    this.shell.setMenuEnabled(true, MENU_ID);
+    this.shell.installBackAction(() => this.back());
+    this.shell.whenDeviceReady(() => this.readUserAndLoad());
+  }
+
+  override onDidEnter(): void {
+    this.carousel?.update();
+  }
+
+  override onDidLeave(): void {
+    this.onPage = false;
+  }
+
+  /** Given by the view once the carousel exists (and undefined when it goes). */
+  attachCarousel(carousel: StationCarousel | undefined): void {
+    this.carousel = carousel && markRaw(carousel);
+    if (this.detalhado || this.forecast !== undefined) this.carousel?.lock();
+  }
+
+  back(): void {
+    this.shell.presentExitConfirmation();
+  }
+
+  openMenu(): void {
+    this.shell.openMenu(MENU_ID);
+  }
+
+  openDetalhamento(): void {
+    this.carousel?.lock();
+    this.detalhado = true;
+    this.forecast = undefined;
+  }
+
+  /** `day` is an element of a station's forecast list: a tap on an element that is no record does nothing. */
+  openForecast(day: unknown): void {
+    const record: unknown = isRecord(day) ? toRaw(day) : day;
+    if (!isRecord(record)) return;
+    this.carousel?.lock();
+    const direction = numberFrom(record.direction_degreesWind);
+    record.windCss = `rotate(${direction === undefined ? '' : shortestDecimal(direction)}deg)`;
+    this.forecast = record as WeatherForecastEntity;
+    this.detalhado = false;
+  }
+
+  closeForecast(): void {
+    this.carousel?.unlock();
+    this.forecast = undefined;
+    this.detalhado = false;
+  }
+
+  closeDetalhamento(): void {
+    this.carousel?.unlock();
+    this.detalhado = false;
+    this.forecast = undefined;
+  }
+
+  getMyStations(): void {
+    const usuario = this.usuario;
+    if (!usuario) return;
+    const loading = this.overlays.showLoading(HOME_TEXTS.loading);
+    this.api.getMyStations(
+      usuario,
+      (reply) => {
+        loading.dismiss();
+        const received = stationList(reply);
+        console.debug('estações recebidas', received);
+        const stations = (received ?? []).filter(isRecord);
+        if (stations.length === 0) return;
+        this.estacoes = stations as Station[];
+        this.barWidths = stations.map(() => 1);
+        stations.forEach((_station, index) => {
+          this.getLastDataByStationId(index);
+          this.getForecastDataByStationId(index);
+        });
+      },
+      () => loading.dismiss(),
+    );
+  }
+
+  getLastDataByStationId(index: number): void {
+    const station = this.estacoes[index];
+    if (!station || !this.usuario) return;
+    this.api.getLatestDataByStationId(
+      this.usuario,
+      station.stationId,
+      (reply) => {
+        const sample = latestSample(reply);
+        const target = this.estacoes[index];
+        if (!sample || !target) return;
+        const info = normalise(sample);
+        target.info = markRaw(info);
+        target.bg = backgroundCondition(info);
+        this.cycles.start(this, index);
+      },
+      () => undefined,
+    );
+  }
+
+  getForecastDataByStationId(index: number): void {
+    const station = this.estacoes[index];
+    if (!station || !this.usuario) return;
+    this.api.getForecastDataByStationId(
+      this.usuario,
+      station.stationId,
+      (reply) => {
+        const list = member(member(reply, 'payloadEntity'), 'bramcolWeatherForecastEntityLst');
+        const target = this.estacoes[index];
+        if (!Array.isArray(list) || !target) return;
+        // Days are read as received and only `openForecast` writes to them, before they are shown.
+        for (const day of list) if (isRecord(day)) markRaw(day);
+        target.forecast = markRaw(list);
+      },
+      () => undefined,
+    );
+  }
+
+  private readUserAndLoad(): void {
+    this.store.get(USER_KEY).then(
+      (stored) => {
+        if (!isRecord(stored)) return;
+        this.usuario = stored as unknown as StoredUser;
+        this.getMyStations();
+      },
+      () => undefined,
+    );
+  }
+}
+
+function latestSample(reply: unknown): StationDataEntity | undefined {
+  const samples = firstStation(reply)?.stationDataLst;
+  const sample: unknown = Array.isArray(samples) ? samples[0] : undefined;
+  return isRecord(sample) ? sample : undefined;
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { dayRainFigure, daySlide, PLAIN_COLOUR, RAIN_COLOUR, rainNow } from './lines';
+
+describe('daySlide', () => {
+  const date = '2026-03-07T00:30:00Z';
+  it.each([
+    ['a full day', { forecastDate: date, maxTemp: 31.4, minTemp: 18.6 }, '07/03 ', '31º ', '19º'],
+    ['maximum 0', { forecastDate: date, maxTemp: 0, minTemp: 18 }, '07/03 ', '0º N/D', '18º'],
+    ['minimum missing', { forecastDate: date, maxTemp: 31 }, '07/03 ', '31º ', 'º'],
+    ['maximum null', { forecastDate: date, maxTemp: null, minTemp: null }, '07/03 ', 'º N/D', 'º'],
+    ['maximum as text', { forecastDate: date, maxTemp: '27.5', minTemp: '0' }, '07/03 ', '28º ', '0º'],
+    ['date missing', { maxTemp: 20, minTemp: 10 }, ' N/D', '20º ', '10º'],
+    ['date 0', { forecastDate: 0, maxTemp: 20 }, '01/01 N/D', '20º ', 'º'],
+    ['no record at all', null, ' N/D', 'º N/D', 'º'],
+  ])('%s', (_case, day, dateLine, max, min) => {
+    expect(daySlide(day)).toMatchObject({ date: dateLine, max, min });
+  });
+
+  it.each([
+    ['N/D whatever the percentage', -1, 40, 'N/D'],
+    ['0 mm 0% in white', 0, 0, { amount: '0', percent: { value: '0', colour: PLAIN_COLOUR } }],
+    [
+      'rounded amount and percentage',
+      2.6,
+      35.4,
+      { amount: '3', percent: { value: '35', colour: RAIN_COLOUR } },
+    ],
+    ['no percentage when it is missing', 5, undefined, { amount: '5', percent: undefined }],
+    ['no percentage when it is negative', 5, -1, { amount: '5', percent: undefined }],
+    [
+      '"%" alone for a null percentage',
+      1,
+      null,
+      { amount: '1', percent: { value: '', colour: RAIN_COLOUR } },
+    ],
+    ['"mm" alone for a null amount', null, 10, { amount: '', percent: { value: '10', colour: RAIN_COLOUR } }],
+    ['no rain line when the amount is missing', undefined, 60, undefined],
+    ['no rain line when the amount is no number', 'muita', 60, undefined],
+  ])('rain: %s', (_case, millimeterRain, percentRain, rain) => {
+    expect(daySlide({ millimeterRain, percentRain }).rain).toEqual(rain);
+  });
+
+  it('names the slide by its UTC day and keeps the very record for the tap', () => {
+    const day = { forecastDate: date };
+    expect(daySlide(day)).toMatchObject({ label: 'Previsão de 07/03', day });
+    expect(daySlide({}).label).toBe('Previsão sem data');
+  });
+});
+
+describe('dayRainFigure', () => {
+  it.each([
+    [
+      'N/D then the percentage',
+      -1,
+      30,
+      { notAvailable: true, amount: undefined, percent: { value: '30', colour: RAIN_COLOUR } },
+    ],
+    [
+      'the percentage alone',
+      undefined,
+      0,
+      { notAvailable: false, amount: undefined, percent: { value: '0', colour: PLAIN_COLOUR } },
+    ],
+    ['the amount alone', 4, undefined, { notAvailable: false, amount: '4', percent: undefined }],
+    ['nothing', undefined, undefined, { notAvailable: false, amount: undefined, percent: undefined }],
+  ])('%s', (_case, millimeterRain, percentRain, figure) => {
+    expect(dayRainFigure({ millimeterRain, percentRain })).toEqual(figure);
+  });
+});
+
+describe('rainNow', () => {
+  it.each([
+    ['0.51', 'Sim'],
+    [0.51, 'Sim'],
+    ['0.00', 'Não'],
+    [0, 'Não'],
+    [undefined, ''],
+    [-1, ''],
+  ])('%j', (prec, word) => {
+    expect(rainNow(prec)).toBe(word);
+  });
+});

@@ -1,0 +1,79 @@
+// Texts of the strip's day slides and the detail panels' conditional parts, built from untrusted records.
+import { utcDayMonth } from '@/format/dates';
+import { wholeNumber } from '@/format/whole-number';
+import { member } from '@/service/records';
+import { HOME_TEXTS as T } from './texts';
+import { aboveZero, absentOrZero, atLeastZero, belowZero, equalsZero } from './value-tests';
+
+export const RAIN_COLOUR = '#6fbcd6';
+export const PLAIN_COLOUR = '#fff';
+
+export interface Percentage {
+  /** The number in the whole-number format. */
+  value: string;
+  colour: string;
+}
+
+export interface DaySlide {
+  /** The record itself, for the tap. */
+  day: unknown;
+  /** Accessible name of the slide. */
+  label: string;
+  /** "dd/MM", a blank, then "N/D" when the date is absent or zero. */
+  date: string;
+  /** The maximum with "º" and a blank, then "N/D" when it is absent or zero. */
+  max: string;
+  /** The minimum with "º", shown in light grey. */
+  min: string;
+  /** The rain amount, "N/D" when no figure is available, or no line when the field is missing. */
+  rain: { amount: string; percent?: Percentage } | 'N/D' | undefined;
+}
+
+function percentage(value: unknown): Percentage | undefined {
+  if (!atLeastZero(value)) return undefined;
+  return { value: wholeNumber(value), colour: equalsZero(value) ? PLAIN_COLOUR : RAIN_COLOUR };
+}
+
+export function daySlide(day: unknown): DaySlide {
+  const date = member(day, 'forecastDate');
+  const max = member(day, 'maxTemp');
+  const millimetres = member(day, 'millimeterRain');
+  const nd = (value: unknown) => (absentOrZero(value) ? T.notAvailable : '');
+  return {
+    day,
+    label: T.forecastOf(utcDayMonth(date)),
+    date: `${utcDayMonth(date)} ${nd(date)}`,
+    max: `${wholeNumber(max)}${T.degree} ${nd(max)}`,
+    min: `${wholeNumber(member(day, 'minTemp'))}${T.degree}`,
+    rain: belowZero(millimetres)
+      ? T.notAvailable
+      : atLeastZero(millimetres)
+        ? { amount: wholeNumber(millimetres), percent: percentage(member(day, 'percentRain')) }
+        : undefined,
+  };
+}
+
+export interface DayRainFigure {
+  notAvailable: boolean;
+  /** The amount in millimetres, when there is a figure. */
+  amount?: string;
+  /** Shown after either of the above, or alone when the amount is missing. */
+  percent?: Percentage;
+}
+
+/** The forecast-day panel's rain cell: unlike the strip, the percentage does not depend on the amount. */
+export function dayRainFigure(day: unknown): DayRainFigure {
+  const millimetres = member(day, 'millimeterRain');
+  return {
+    notAvailable: belowZero(millimetres),
+    amount: atLeastZero(millimetres) ? wholeNumber(millimetres) : undefined,
+    percent: percentage(member(day, 'percentRain')),
+  };
+}
+
+/** Whether it rains now, after the day's total: "Sim", "Não", or nothing between the parentheses. */
+export function rainNow(prec: unknown): string {
+  if (aboveZero(prec)) return T.yes;
+  if (equalsZero(prec)) return T.no;
+  return '';
+}
