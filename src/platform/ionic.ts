@@ -1,5 +1,11 @@
 // Ionic adapters for the overlay, menu and dialog ports.
-import { alertController, loadingController, menuController, modalController } from '@ionic/vue';
+import {
+  alertController,
+  createAnimation,
+  loadingController,
+  menuController,
+  modalController,
+} from '@ionic/vue';
 import type { Component } from 'vue';
 import type { MenuControl } from '@/shell/app-shell';
 import type { DialogHandle } from '@/shell/navigation';
@@ -47,6 +53,25 @@ export const ionicMenu: MenuControl = {
   close: (menuId) => void menuController.close(menuId),
 };
 
+/** Dialog screens fade in and out, opacity only, in 0.25 s; their frame is their style class's. */
+function dialogFade(modal: HTMLElement) {
+  const root = modal.shadowRoot ?? modal;
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop') as Element)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const panel = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') as Element)
+    .keyframes([
+      { offset: 0, opacity: '0.01', transform: 'none' },
+      { offset: 1, opacity: '1', transform: 'none' },
+    ]);
+  return createAnimation()
+    .addElement(modal)
+    .easing('ease-in-out')
+    .duration(250)
+    .addAnimation([backdrop, panel]);
+}
+
 export async function presentIonicDialog(
   view: Component,
   screen: unknown,
@@ -56,6 +81,8 @@ export async function presentIonicDialog(
     component: view as never,
     componentProps: { screen },
     cssClass,
+    enterAnimation: dialogFade,
+    leaveAnimation: (modal: HTMLElement) => dialogFade(modal).direction('reverse'),
   });
   await modal.present();
   return {

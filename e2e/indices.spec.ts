@@ -1,0 +1,143 @@
+// The index screen against the demo service: the side menu leads to it, the form sends what the user chose,
+// and the dialog shows the reduction of the service's reply.
+import type { Page } from '@playwright/test';
+import { reduceIndex } from '../src/pages/indices/reduce-index';
+import { shownValue } from '../src/pages/indices/modal/shown-value';
+import { API, expect, signIn, test } from './fixtures';
+
+const overlaysUp = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+const dialog = (page: Page) => page.locator('ion-modal.inset-modal');
+
+interface Station {
+  stationId: unknown;
+  refName: string;
+}
+
+async function openIndices(page: Page): Promise<Station[]> {
+  await signIn(page);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeHidden();
+  await expect(overlaysUp(page)).toHaveCount(0);
+  const stations = page.waitForResponse(`**${API}/station/my`);
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+  await page.locator('ion-menu ion-item', { hasText: 'Índices' }).click();
+  await expect(page.locator('ion-header.page-indices ion-title')).toHaveText('Índices');
+  const reply = await (await stations).json();
+  await expect(overlaysUp(page)).toHaveCount(0);
+  return reply.payloadEntity.stationLst;
+}
+
+/** Turns the wheels year, month, day (the days follow the month), then confirms. */
+async function pickDate(page: Page, label: string, date: { day: number; month: number; year: number }) {
+  await page.getByLabel(label).click();
+  const picker = page.locator('ion-modal.indices-date-modal.show-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  const columns: Array<
+    [string, number, (options: ReturnType<Page['locator']>) => ReturnType<Page['locator']>]
+  > = [
+    ['year-column', date.year, (o) => o.filter({ hasText: new RegExp(`^${date.year}$`) })],
+    ['month-column', date.month, (o) => o.nth(date.month - 1)],
+    ['day-column', date.day, (o) => o.filter({ hasText: new RegExp(`^${date.day}$`) })],
+  ];
+  for (const [name, value, option] of columns) {
+    const column = picker.locator(`ion-picker-column.${name}`);
+    await option(column.locator('ion-picker-column-option')).click();
+    await expect.poll(() => column.evaluate((c: HTMLIonPickerColumnElement) => c.value)).toBe(value);
+  }
+  await page
+    .locator('ion-modal.indices-date-modal.show-modal')
+    .getByRole('button', { name: 'Confirmar' })
+    .click();
+  await expect(picker).toBeHidden();
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+test('a station owner asks for the days between 18 and 25 ºC last month', async ({ page, errors: _ }) => {
+  const stations = await openIndices(page);
+  const names = stations.map((station) => station.refName);
+  expect(names.length).toBeGreaterThan(0);
+
+  await page.locator('ion-select').first().click();
+  await expect(page.locator('ion-popover ion-radio')).toHaveText(names);
+  await page.locator('ion-popover ion-radio', { hasText: names[0] }).click();
+
+  const now = new Date();
+  const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const last = new Date(now.getFullYear(), now.getMonth(), 0);
+  const start = { day: 1, month: first.getMonth() + 1, year: first.getFullYear() };
+  const end = { day: last.getDate(), month: last.getMonth() + 1, year: last.getFullYear() };
+  await pickDate(page, 'Data inicial', start);
+  await pickDate(page, 'Data final', end);
+  await page.locator('ion-select').nth(1).click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Temperatura' }).click();
+  await page.getByLabel('Valor mínimo').fill('18');
+  await page.getByLabel('Valor máximo').fill('25');
+
+  const shown = {
+    'Data inicial': `01/${two(start.month)}/${start.year}`,
+    'Data final': `${two(end.day)}/${two(end.month)}/${end.year}`,
+    'Valor mínimo': '18',
+    'Valor máximo': '25',
+  };
+  for (const [label, value] of Object.entries(shown)) await expect(page.getByLabel(label)).toHaveValue(value);
+
+  const answer = page.waitForResponse(`**${API}/station/procTempSum`);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  const response = await answer;
+  expect(JSON.parse(response.request().postData()!).payloadEntity.stationLst[0].climateIdxLst).toEqual([
+    {
+      max: '25',
+      min: '18',
+      init: `${start.year}-${two(start.month)}-01`,
+      end: `${end.year}-${two(end.month)}-${two(end.day)}`,
+    },
+  ]);
+  const resultado = reduceIndex(await response.json())!;
+  expect(resultado.temperatura_min).not.toBeNull();
+
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).locator('ion-list-header')).toHaveText('Resultado');
+  await expect(dialog(page).locator('ion-item ion-label')).toHaveText([
+    'Número de dias',
+    'Total de horas',
+    'Temp. Mín.',
+    'Temp. Máx.',
+  ]);
+  const values = [
+    shownValue(resultado.numero_dias),
+    `${shownValue(resultado.total_horas)}h`,
+    `${shownValue(resultado.temperatura_min)}\u00ba C`,
+    `${shownValue(resultado.temperatura_max)}\u00ba C`,
+  ];
+  await expect(dialog(page).locator('ion-item .value')).toHaveText(values);
+
+  await dialog(page).getByRole('button', { name: 'Fechar' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  for (const [label, value] of Object.entries(shown)) await expect(page.getByLabel(label)).toHaveValue(value);
+  await expect(page.locator('ion-select').first()).toHaveJSProperty('value', stations[0].stationId);
+
+  // The same form again: a new dialog with the same answer.
+  await page.getByRole('button', { name: 'Processar' }).click();
+  await expect(dialog(page).locator('ion-item .value')).toHaveText(values);
+});
+
+test('the untouched form is refused by the service: no dialog, no overlay', async ({ page, errors: _ }) => {
+  await openIndices(page);
+  const sent = page.waitForRequest(`**${API}/station/procTempSum`);
+  const answered = page.waitForResponse(`**${API}/station/procTempSum`);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  expect(JSON.parse((await sent).postData()!).payloadEntity).toEqual({
+    stationLst: [{ stationId: '', climateIdxLst: [{ max: '', min: '', init: '', end: '' }] }],
+  });
+  expect((await answered).status()).toBe(400);
+  await expect(overlaysUp(page)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('back leads to a fresh dashboard without asking', async ({ page, errors: _ }) => {
+  await openIndices(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('.page-indices')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
