@@ -44,6 +44,7 @@ export default defineConfig(({ command, mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
+    manifest: true,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined) },
     },

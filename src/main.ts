@@ -1,11 +1,12 @@
 // Composition root: builds the adapters, the service client, the store and the navigation, then mounts the app.
 import { createApp, markRaw, nextTick } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
 
 import { ApiClient, serviceBaseUrl } from '@/service/api-client';
@@ -24,7 +25,9 @@ import { MENU_ID } from '@/shell/shell';
 import AppRootView from '@/shell/AppRootView.vue';
 import { screenLoaders } from '@/pages/loaders';
 
-const native = Capacitor.isNativePlatform();
+// The native shell injects its bridge before any script runs; browsers never load Capacitor's code.
+const native =
+  (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 let unmount: () => void = () => undefined;
 const device: Promise<Device> = native ? capacitorDevice() : Promise.resolve(webDevice(() => unmount()));
@@ -46,10 +49,11 @@ const registry = new ScreenRegistry(screenLoaders);
 const navigation = new Navigation(registry, {
   rendered: () =>
     nextTick().then(
-      () => new Promise<void>((resolve) => {
-        requestAnimationFrame(() => resolve());
-        setTimeout(resolve, 50);
-      }),
+      () =>
+        new Promise<void>((resolve) => {
+          requestAnimationFrame(() => resolve());
+          setTimeout(resolve, 50);
+        }),
     ),
   presentDialog: presentIonicDialog,
 });
@@ -65,11 +69,25 @@ const lateDevice: Device = {
 };
 
 const backActions = new BackActions();
-const shell = new AppShell(navigation, backActions, new DeviceReady(ready), lateDevice, ionicMenu, ionicOverlays, () =>
-  document.documentElement.clientHeight,
+const shell = new AppShell(
+  navigation,
+  backActions,
+  new DeviceReady(ready),
+  lateDevice,
+  ionicMenu,
+  ionicOverlays,
+  () => document.documentElement.clientHeight,
 );
-const api = new ApiClient(serviceBaseUrl(import.meta.env.VITE_SERVICE_HOST, location.origin), fetchTransport());
-navigation.attach({ shell: markRaw(shell), store: markRaw(store), api: markRaw(api), overlays: markRaw(ionicOverlays) });
+const api = new ApiClient(
+  serviceBaseUrl(import.meta.env.VITE_SERVICE_HOST, location.origin),
+  fetchTransport(),
+);
+navigation.attach({
+  shell: markRaw(shell),
+  store: markRaw(store),
+  api: markRaw(api),
+  overlays: markRaw(ionicOverlays),
+});
 lateDevice.onBackButton(() => backActions.run());
 
 const root = new AppRoot(shell, store, () => void lateDevice.setDefaultStatusBarStyle());

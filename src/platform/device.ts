@@ -46,8 +46,14 @@ export function webDevice(exit: () => void): Device {
     },
     onBackButton: (handler) => {
       listenToolkitBackButton(handler);
+      // An extra history entry catches Back; a change of the address hash is a navigation, not Back.
+      let hash = location.hash;
       history.pushState({ verdanta: true }, '');
       window.addEventListener('popstate', () => {
+        if (location.hash !== hash) {
+          hash = location.hash;
+          return;
+        }
         history.pushState({ verdanta: true }, '');
         document.dispatchEvent(new Event(BACK_BUTTON_EVENT));
       });

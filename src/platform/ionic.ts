@@ -14,19 +14,21 @@ import type { Overlays } from './overlays';
 export const ionicOverlays: Overlays = {
   showLoading(message) {
     let dismissed = false;
-    const created = loadingController.create({ message });
-    void created
+    const shown = loadingController
+      .create({ message })
       .then(async (loading) => {
-        if (dismissed) return;
+        // Dismissed before it was up: never show it, and leave no hidden element behind.
+        if (dismissed) return loading.remove();
         await loading.present();
         if (dismissed) await loading.dismiss();
+        return loading;
       })
       .catch(() => undefined);
     return {
       dismiss() {
         if (dismissed) return;
         dismissed = true;
-        void created.then((loading) => loading.dismiss()).catch(() => undefined);
+        void shown.then((loading) => loading?.dismiss()).catch(() => undefined);
       },
     };
   },
@@ -81,6 +83,8 @@ export async function presentIonicDialog(
     component: view as never,
     componentProps: { screen },
     cssClass,
+    // The back button then runs the screen's own back action, which closes the dialog with the screen.
+    backdropDismiss: false,
     enterAnimation: dialogFade,
     leaveAnimation: (modal: HTMLElement) => dialogFade(modal).direction('reverse'),
   });

@@ -1,0 +1,47 @@
+// Byte counts of the built app, from Vite's manifest: what the sign-in screen needs, all JavaScript, pictures.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync, brotliCompressSync } from 'node:zlib';
+
+export const SIZE_BUDGETS = { signInKb: 110, allJsKb: 300, picturesKb: 1536 };
+
+const gzipKb = (file) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+const brotliKb = (file) => brotliCompressSync(readFileSync(file)).length / 1024;
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+/** The files one manifest entry needs before it runs: itself, its static imports and their CSS. */
+function closure(manifest, key, seen = new Set()) {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const dependency of manifest[key]?.imports ?? []) closure(manifest, dependency, seen);
+  return seen;
+}
+
+export function measureSizes(dist = 'dist') {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  const login = Object.keys(manifest).find((key) => key.endsWith('pages/login/index.ts'));
+  const keys = new Set([...closure(manifest, entry), ...closure(manifest, login)]);
+  const signInFiles = new Set();
+  for (const key of keys) {
+    signInFiles.add(manifest[key].file);
+    for (const css of manifest[key].css ?? []) signInFiles.add(css);
+  }
+  const signInKb = [...signInFiles].reduce((sum, file) => sum + gzipKb(join(dist, file)), 0);
+  const js = walk(join(dist, 'assets')).filter((file) => file.endsWith('.js'));
+  const allJsKb = js.reduce((sum, file) => sum + gzipKb(file), 0);
+  const allJsBrotliKb = js.reduce((sum, file) => sum + brotliKb(file), 0);
+  const pictures = walk(join(dist, 'assets')).filter((file) => /\.(png|gif|svg|ico|jpe?g|webp)$/.test(file));
+  const pictureSizes = pictures.map((file) => ({
+    file: relative(dist, file),
+    kb: statSync(file).size / 1024,
+  }));
+  const picturesKb = pictureSizes.reduce((sum, picture) => sum + picture.kb, 0);
+  return { signInKb, signInFiles: [...signInFiles], allJsKb, allJsBrotliKb, pictureSizes, picturesKb };
+}
