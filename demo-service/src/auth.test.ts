@@ -1,9 +1,11 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SignJWT, base64url, jwtVerify } from 'jose';
+import { SignJWT, base64url, generateKeyPair, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import { DEFAULT_ACCOUNTS_FILE, readAccountsFile } from './accounts.js';
+import { hashPassword, verifyPassword } from './password.js';
 import { buildServer } from './server.js';
 import { account, basic, envelope, NOW, SECRET, station, url } from './test-support.js';
 
@@ -131,16 +133,17 @@ describe('sign-in attempt limit (3 per minute in this suite)', () => {
 describe('tokens', () => {
   const sign = (
     alg: string,
-    claims: { aud?: string; iss?: string; sub?: string; exp?: number },
-    secret = key,
-  ) =>
-    new SignJWT({})
+    claims: { aud?: string; iss?: string; sub?: string; exp?: number | null },
+    secret: Parameters<SignJWT['sign']>[0] = key,
+  ) => {
+    const jwt = new SignJWT({})
       .setProtectedHeader({ alg })
       .setSubject(claims.sub ?? 'ana')
       .setAudience(claims.aud ?? 'verdanta-app')
-      .setIssuer(claims.iss ?? 'verdanta-demo')
-      .setExpirationTime(claims.exp ?? Math.floor(NOW.getTime() / 1000) + 3600)
-      .sign(secret);
+      .setIssuer(claims.iss ?? 'verdanta-demo');
+    if (claims.exp !== null) jwt.setExpirationTime(claims.exp ?? Math.floor(NOW.getTime() / 1000) + 3600);
+    return jwt.sign(secret);
+  };
   const unsigned = () => {
     const part = (o: object) => base64url.encode(JSON.stringify(o));
     const exp = Math.floor(NOW.getTime() / 1000) + 3600;
@@ -170,10 +173,15 @@ describe('tokens', () => {
     ['alg none', async () => `Bearer ${unsigned()}`],
     ['HS512 with the right key', async () => `Bearer ${await sign('HS512', {})}`],
     [
+      'RS256 with its own key pair',
+      async () => `Bearer ${await sign('RS256', {}, (await generateKeyPair('RS256')).privateKey)}`,
+    ],
+    [
       'another key',
       async () => `Bearer ${await sign('HS256', {}, new TextEncoder().encode('x'.repeat(32)))}`,
     ],
     ['expired', async () => `Bearer ${await sign('HS256', { exp: Math.floor(NOW.getTime() / 1000) - 1 })}`],
+    ['never expiring', async () => `Bearer ${await sign('HS256', { exp: null })}`],
     ['wrong audience', async () => `Bearer ${await sign('HS256', { aud: 'someone-else' })}`],
     ['wrong issuer', async () => `Bearer ${await sign('HS256', { iss: 'someone-else' })}`],
     ['unknown account', async () => `Bearer ${await sign('HS256', { sub: 'ghost' })}`],
@@ -200,26 +208,57 @@ describe('what a client sends cannot break the service', () => {
     });
 
   it.each([
-    ['application/json', '{"__proto__":{"admin":true}}'],
-    ['application/x-www-form-urlencoded', '{"payloadEntity":{"__proto__":{"admin":true}}}'],
-    ['application/json', '{"constructor":{"prototype":{"admin":true}}}'],
-    ['application/x-www-form-urlencoded', '{"payloadEntity":'],
-    ['application/json', 'not json'],
-    ['application/x-www-form-urlencoded', '[1,2]'],
-  ])('%s body %s → 400 JSON', async (contentType, payload) => {
-    const res = await post('station/my', contentType, payload);
+    ['station/my', 'application/json', '{"__proto__":{"admin":true}}'],
+    ['station/my', 'application/x-www-form-urlencoded', '{"payloadEntity":{"__proto__":{"admin":true}}}'],
+    ['station/my', 'application/json', '{"constructor":{"prototype":{"admin":true}}}'],
+    ['userauth/apiUserLogin', 'text/plain', '{"__proto__":{"x":1}}'],
+    ['userauth/apiUserLogin', 'application/json', '{"constructor":{"prototype":{"x":1}}}'],
+    ['station/procTempSum', 'application/json', '{"payloadEntity":{"__proto__":{"x":1}}}'],
+    ['station/my', 'application/x-www-form-urlencoded', '{"payloadEntity":'],
+    ['station/my', 'application/json', 'not json'],
+    ['station/my', 'application/x-www-form-urlencoded', '[1,2]'],
+    ['userauth/apiUserLogin', 'text/plain', '[1,2]'],
+    ['userauth/apiUserLogin', 'text/plain', '{"payloadEntity":[]}'],
+    ['station/procTempSum', 'application/json', '{"payloadEntity":{"stationLst":[]}}'],
+  ])('%s: %s body %s → 400 JSON', async (path, contentType, payload) => {
+    const res = await post(path, contentType, payload);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('error');
+    expect(Object.prototype).not.toHaveProperty('x');
   });
 
-  it('refuses a body over 16 KiB with 413', async () => {
-    const res = await post(
-      'station/my',
-      'application/json',
-      JSON.stringify(envelope({ filler: 'x'.repeat(17 * 1024) })),
-    );
-    expect(res.statusCode).toBe(413);
-    expect(res.json()).toHaveProperty('error');
+  it.each(['userauth/apiUserLogin', 'station/my', 'station/procTempSum'])(
+    '%s refuses a body over 16 KiB with 413',
+    async (path) => {
+      const res = await post(
+        path,
+        'application/json',
+        JSON.stringify(envelope({ filler: 'x'.repeat(17 * 1024) })),
+      );
+      expect(res.statusCode).toBe(413);
+      expect(res.json()).toHaveProperty('error');
+    },
+  );
+
+  it('every route validates its body and parameters by a schema', async () => {
+    const routes: RouteOptions[] = [];
+    const full = buildServer({
+      jwtSecret: SECRET,
+      accounts: [],
+      faults: true,
+      corsOrigin: 'http://localhost:5173',
+    });
+    full.addHook('onRoute', (route) => void routes.push(route));
+    await full.ready();
+    await full.close();
+    expect(routes.length).toBeGreaterThanOrEqual(10);
+    for (const route of routes) {
+      const methods = [route.method].flat();
+      const name = `${methods.join(',')} ${route.url}`;
+      if (methods.some((m) => ['POST', 'PUT', 'PATCH'].includes(m)))
+        expect(route.schema?.body, name).toBeDefined();
+      if (/[:*]/.test(route.url!)) expect(route.schema?.params, name).toBeDefined();
+    }
   });
 
   it.each([
@@ -262,9 +301,40 @@ describe('headers', () => {
       expect((await preflight('https://evil.example')).headers).not.toHaveProperty(
         'access-control-allow-origin',
       );
+      const foreign = await cors.inject({
+        method: 'POST',
+        url: MY,
+        headers: { origin: 'https://evil.example' },
+      });
+      expect(foreign.headers).not.toHaveProperty('access-control-allow-origin');
+      expect(foreign.headers.vary).toBe('Origin'); // a cache must not hand one origin's reply to another
     } finally {
       await cors.close();
     }
+  });
+});
+
+describe('limits', () => {
+  it('sets time limits on requests, headers and idle connections', () => {
+    const limited = buildServer({ jwtSecret: SECRET, accounts: [] });
+    expect(limited.server).toMatchObject({
+      requestTimeout: 15_000,
+      headersTimeout: 10_000,
+      timeout: 30_000,
+      keepAliveTimeout: 5_000,
+    });
+    return limited.close();
+  });
+
+  it('stores passwords with scrypt at N = 2^17, r = 8, p = 1, within its memory limit', async () => {
+    for (const entry of readAccountsFile(DEFAULT_ACCOUNTS_FILE)) {
+      expect(entry.password, entry.email).toMatchObject({ algorithm: 'scrypt', N: 2 ** 17, r: 8, p: 1 });
+    }
+    // 128 MiB per derivation: fails unless the limit is raised above Node's 32 MiB default.
+    const made = await hashPassword('nova senha');
+    expect(made).toMatchObject({ N: 2 ** 17, r: 8, p: 1, keyLength: 32 });
+    expect(await verifyPassword('nova senha', made)).toBe(true);
+    expect(await verifyPassword('nova senhA', made)).toBe(false);
   });
 });
 
@@ -295,7 +365,11 @@ describe('the web app', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(type);
     expect(res.body).toContain(text);
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
   });
 
   it('refuses a folder without a built app', () => {

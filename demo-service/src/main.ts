@@ -11,6 +11,9 @@ const port = Number(env.PORT ?? 8100);
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   fatal(`PORT must be a port number, not "${env.PORT}"`);
 const host = env.HOST ?? '127.0.0.1';
+if (env.DEMO_FAULTS !== undefined && !['', '0', '1'].includes(env.DEMO_FAULTS))
+  fatal(`DEMO_FAULTS must be 1 (on) or 0 (off), not "${env.DEMO_FAULTS}"`);
+const faults = env.DEMO_FAULTS === '1';
 
 // Without a configured secret every start gets a fresh one: old tokens simply stop working.
 const secret = env.DEMO_JWT_SECRET ? env.DEMO_JWT_SECRET : randomBytes(32);
@@ -23,6 +26,7 @@ try {
     jwtSecret: secret,
     staticDir: env.STATIC_DIR || undefined,
     corsOrigin: env.CORS_ORIGIN || undefined,
+    faults,
     logger: { level: env.LOG_LEVEL ?? 'warn' },
   });
 } catch (error) {
@@ -43,6 +47,7 @@ try {
   const address = await app.listen({ port, host });
   const what = env.STATIC_DIR ? 'app and API' : 'API only';
   console.log(`Verdanta demo service (${what}) at ${address}/ — sign in as demo@verdanta.app / verdanta`);
+  if (faults) console.log(`Fault switch on at ${address}/__faults (for tests only)`);
 } catch (error) {
   fatal((error as Error).message);
 }

@@ -19,10 +19,11 @@ import {
 } from './accounts.js';
 import { bearerToken, parseBasic, TokenIssuer, type Credentials } from './auth.js';
 import { computeClimateIndex, IndexRequestError, parseIndexQuery } from './climate-index.js';
+import { FAULTS_PREFIX, installFaults } from './faults.js';
 import { DEFAULT_SCRYPT, HashGate, verifyPassword, type ScryptHash } from './password.js';
 import { AttemptLimiter } from './rate-limit.js';
 import { localDayOf, WeatherModel } from './weather-model.js';
-import { toForecastEntity, toStationData } from './wire.js';
+import { toForecastEntity, toStationData, toStationEntity } from './wire.js';
 
 export const API_PREFIX = '/bramcol-engine-web/api/v1';
 export const FORECAST_DAYS = 15;
@@ -45,6 +46,8 @@ export interface ServerOptions {
   /** Password checks running at once; each takes 128 MiB with the shipped parameters. */
   concurrentPasswordChecks?: number;
   bodyLimit?: number;
+  /** The fault switch for browser tests under /__faults; such a server listens on loopback only. */
+  faults?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -122,16 +125,16 @@ const stationParamsSchema = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
 } as const;
 
-const replyEnvelope = (payloadEntity: object) => ({ payloadEntity, actionEntityLst: [], responseEntity: {} });
+// The sign-in credentials travel in the header; a body, when there is one, is the envelope.
+const loginBodySchema = { ...envelopeSchema, type: ['object', 'null'] } as const;
 
-const publicStation = (s: StationRecord) => ({
-  stationId: s.stationId,
-  refName: s.refName,
-  city: s.city,
-  state: s.state,
-  lat: s.lat,
-  lon: s.lon,
-});
+// Preflights carry no body; the path is all there is.
+const preflightSchema = {
+  params: { type: 'object', properties: { '*': { type: 'string', maxLength: 1024 } } },
+  body: { type: 'null' },
+} as const;
+
+const replyEnvelope = (payloadEntity: object) => ({ payloadEntity, actionEntityLst: [], responseEntity: {} });
 
 function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send({ error });
@@ -176,9 +179,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestTimeout: 15_000,
     connectionTimeout: 30_000,
     keepAliveTimeout: 5_000,
+    // Headers must be complete within 10 s; the request and header limits are checked every 5 s.
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 5_000 },
     return503OnClosing: true,
     // Reject "18" where a number is due instead of quietly converting it.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // Unknown members fail where a schema forbids them instead of being quietly dropped.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allowUnionTypes: true,
+        removeAdditional: false,
+        discriminator: true,
+      },
+    },
   });
 
   app.decorateRequest('account', null);
@@ -205,11 +218,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       'referrer-policy': 'no-referrer',
       'x-frame-options': 'DENY',
     });
-    const origin = request.headers.origin;
-    if (options.corsOrigin !== undefined && origin === options.corsOrigin) {
-      reply.headers({ 'access-control-allow-origin': origin, vary: 'Origin' });
+    if (options.corsOrigin !== undefined) {
+      reply.header('vary', 'Origin');
+      if (request.headers.origin === options.corsOrigin) {
+        reply.header('access-control-allow-origin', options.corsOrigin);
+      }
     }
   });
+
+  const faults = options.faults ? installFaults(app) : undefined;
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -225,7 +242,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
-    const apiPath = path === API_PREFIX || path.startsWith(API_ROOT);
+    const apiPath =
+      path === API_PREFIX ||
+      path.startsWith(API_ROOT) ||
+      path === FAULTS_PREFIX ||
+      path.startsWith(`${FAULTS_PREFIX}/`);
     const looksLikeFile = /\.[A-Za-z0-9]+$/.test(path);
     // Paths of the app's own screens get the app; missing files and API paths do not.
     if (staticRoot && (request.method === 'GET' || request.method === 'HEAD') && !apiPath && !looksLikeFile) {
@@ -298,7 +319,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   function ownStation(request: FastifyRequest, id: string): StationRecord | undefined {
-    return request.account?.stationsById.get(id);
+    return request.account?.stationsById.get(id) ?? faults?.station(id);
   }
 
   app.register(
@@ -307,7 +328,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         reply.header('cache-control', 'no-store');
       });
       if (options.corsOrigin !== undefined) {
-        api.options('/*', async (_request, reply) =>
+        api.options('/*', { schema: preflightSchema }, async (_request, reply) =>
           reply
             .code(204)
             .headers({
@@ -319,19 +340,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         );
       }
 
-      // The credentials travel in the header; whatever body comes along only has to be JSON.
-      api.post('/userauth/apiUserLogin', login);
+      api.post(
+        '/userauth/apiUserLogin',
+        { schema: { body: loginBodySchema }, config: { operation: 'login' } },
+        login,
+      );
 
       api.register(async (secured) => {
         secured.addHook('onRequest', authenticate);
 
-        secured.post('/station/my', { schema: { body: envelopeSchema } }, async (request) =>
-          replyEnvelope({ stationLst: request.account!.stations.map(publicStation) }),
+        secured.post(
+          '/station/my',
+          { schema: { body: envelopeSchema }, config: { operation: 'stations' } },
+          async (request) => replyEnvelope({ stationLst: request.account!.stations.map(toStationEntity) }),
         );
 
         secured.get<{ Params: { id: string } }>(
           `/station/latestDataByStationId/${STATION_PARAM}`,
-          { schema: { params: stationParamsSchema } },
+          { schema: { params: stationParamsSchema }, config: { operation: 'latest' } },
           async (request, reply) => {
             const station = ownStation(request, request.params.id);
             if (!station) return sendError(reply, 404, 'station not found');
@@ -347,7 +373,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
         secured.get<{ Params: { id: string } }>(
           `/station/forecast/15days/${STATION_PARAM}`,
-          { schema: { params: stationParamsSchema } },
+          { schema: { params: stationParamsSchema }, config: { operation: 'forecast' } },
           async (request, reply) => {
             const station = ownStation(request, request.params.id);
             if (!station) return sendError(reply, 404, 'station not found');
@@ -361,7 +387,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
         secured.post<{ Body: IndexBody }>(
           '/station/procTempSum',
-          { schema: { body: indexSchema } },
+          { schema: { body: indexSchema }, config: { operation: 'index' } },
           async (request, reply) => {
             const entry = request.body.payloadEntity.stationLst[0]!;
             const id = String(entry.stationId).trim();

@@ -7,6 +7,7 @@
 // So each member is sent in the unit that makes the app's conversion land on the true
 // metric value: wind = km/h × 1.60934, pressure = hPa ÷ 25.4, rain rate in inches.
 
+import type { StationRecord } from './accounts.js';
 import type { DaySummary, Observation } from './weather-model.js';
 
 export const WIND_FACTOR = 1.60934;
@@ -24,6 +25,16 @@ export const toCelsius = (f: number): number => (5 * (f - 32)) / 9;
 
 /** ISO 8601 UTC text, e.g. 2026-12-23T10:15:00.000Z. */
 export const isoText = (ms: number): string => new Date(ms).toISOString();
+
+/** A station as the station list shows it. */
+export const toStationEntity = (s: StationRecord) => ({
+  stationId: s.stationId,
+  refName: s.refName,
+  city: s.city,
+  state: s.state,
+  lat: s.lat,
+  lon: s.lon,
+});
 
 export interface StationDataEntity {
   temp: number;
