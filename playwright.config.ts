@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './tools/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+/** A second demo service with the fault switch on, for the fault matrix only. */
+export const FAULTS_PORT = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,10 +21,18 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },
-  webServer: {
-    command: 'node demo-service/dist/main.js',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: 'dist', DEMO_TEST_MODE: '1' },
-  },
+  webServer: [
+    {
+      command: 'node demo-service/dist/main.js',
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: 'dist' },
+    },
+    {
+      command: 'node demo-service/dist/main.js',
+      url: `http://127.0.0.1:${FAULTS_PORT}/`,
+      reuseExistingServer: false,
+      env: { PORT: String(FAULTS_PORT), HOST: '127.0.0.1', STATIC_DIR: 'dist', DEMO_FAULTS: '1' },
+    },
+  ],
 });
