@@ -4,6 +4,8 @@ import { findChromium } from './tools/chromium.mjs';
 const port = Number(process.env.E2E_PORT ?? 4173);
 /** A second demo service with the fault switch on, for the fault matrix only. */
 export const FAULTS_PORT = port + 1;
+/** The built app to serve; a separate folder lets two test runs share a machine. */
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,13 +28,13 @@ export default defineConfig({
       command: 'node demo-service/dist/main.js',
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
-      env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: 'dist' },
+      env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: dist },
     },
     {
       command: 'node demo-service/dist/main.js',
       url: `http://127.0.0.1:${FAULTS_PORT}/`,
       reuseExistingServer: false,
-      env: { PORT: String(FAULTS_PORT), HOST: '127.0.0.1', STATIC_DIR: 'dist', DEMO_FAULTS: '1' },
+      env: { PORT: String(FAULTS_PORT), HOST: '127.0.0.1', STATIC_DIR: dist, DEMO_FAULTS: '1' },
     },
   ],
 });

@@ -9,6 +9,7 @@ import { findChromium } from '../tools/chromium.mjs';
 import { SIZE_BUDGETS, measureSizes } from './size.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4190);
+const DIST = process.env.BENCH_DIST ?? 'dist';
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const FLEET = { email: 'frota@verdanta.app', password: 'verdanta' };
@@ -38,7 +39,7 @@ function sh(command, args) {
 
 async function startServer() {
   const server = spawn(process.execPath, ['demo-service/dist/main.js'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', STATIC_DIR: 'dist', LOG_LEVEL: 'error' },
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', STATIC_DIR: DIST, LOG_LEVEL: 'error' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; i < 100; i++) {
@@ -54,7 +55,7 @@ async function startServer() {
 
 // 1. Sizes
 function sizes() {
-  const measured = measureSizes();
+  const measured = measureSizes(DIST);
   report('sign-in JS+CSS (gzip)', measured.signInKb, 'KB', SIZE_BUDGETS.signInKb);
   report(
     'all JavaScript (gzip)',
@@ -301,7 +302,7 @@ async function storedStart(browser) {
 const only = process.argv.slice(2);
 const want = (name) => only.length === 0 || only.includes(name);
 
-sh('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
+sh('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir']);
 sh('npm', ['run', '--silent', 'build:demo']);
 if (want('size')) sizes();
 const server = await startServer();

@@ -36,7 +36,8 @@ function ensureChromium() {
 
 const chromium = ensureChromium();
 console.log(`Browser tests with ${chromium}`);
-run('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
+const outDir = process.env.E2E_DIST ?? 'dist';
+run('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
 run('npm', ['run', '--silent', 'build:demo']);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   env: { ...process.env, CHROME_PATH: chromium },
