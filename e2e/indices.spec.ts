@@ -52,7 +52,7 @@ async function pickDate(page: Page, label: string, date: { day: number; month: n
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-test('a station owner asks for the days between 18 and 25 ºC last month', async ({ page, errors: _ }) => {
+test('a station owner asks for the days between 18 and 25 ºC last month', async ({ page }) => {
   const stations = await openIndices(page);
   const names = stations.map((station) => station.refName);
   expect(names.length).toBeGreaterThan(0);
@@ -121,7 +121,7 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
   await expect(dialog(page).locator('ion-item .value')).toHaveText(values);
 });
 
-test('the untouched form is refused by the service: no dialog, no overlay', async ({ page, errors: _ }) => {
+test('the untouched form is refused by the service: no dialog, no overlay', async ({ page }) => {
   await openIndices(page);
   const sent = page.waitForRequest(`**${API}/station/procTempSum`);
   const answered = page.waitForResponse(`**${API}/station/procTempSum`);
@@ -135,9 +135,29 @@ test('the untouched form is refused by the service: no dialog, no overlay', asyn
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('back leads to a fresh dashboard without asking', async ({ page, errors: _ }) => {
+test('back leads to a fresh dashboard without asking', async ({ page }) => {
   await openIndices(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.locator('.page-indices')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test("back while the result dialog is shown runs the screen's back action and closes the dialog", async ({
+  page,
+}) => {
+  await page.route(`**${API}/station/procTempSum`, (route) =>
+    route.fulfill({
+      json: {
+        payloadEntity: { stationLst: [{ climateIdxLst: [{ total: 2 }], stationDataLst: [{ temp: 68 }] }] },
+      },
+    }),
+  );
+  await openIndices(page);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  await expect(dialog(page).locator('ion-item .value')).toHaveText(['1', '2h', '20\u00ba C', '20\u00ba C']);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.page-indices')).toHaveCount(0);
+  await expect(page.locator('.page-home')).toHaveCount(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
