@@ -14,6 +14,9 @@ describe('roundedText', () => {
     [0.0001 * 25.4, 2, '0.00'],
     [1.004, 2, '1.00'],
     [1.006, 2, '1.01'],
+    // Where toFixed would write an exponent.
+    [1.8e21, 2, '1800000000000000000000.00'],
+    [-1e21, 1, '-1000000000000000000000.0'],
   ])('%s to %i places is %s', (value, decimals, expected) => {
     expect(roundedText(value, decimals)).toBe(expected);
   });

@@ -9,7 +9,10 @@ export function fahrenheitToCelsius(fahrenheit: number): number {
  */
 export function roundedText(value: number, decimals: number): string {
   // toFixed rounds the exact binary value, halves away from zero.
-  return value.toFixed(decimals);
+  const text = value.toFixed(decimals);
+  // From 1e21 on it writes an exponent instead; such a number is whole, so only zeros follow the point.
+  if (!/e/.test(text)) return text;
+  return decimals > 0 ? `${shortestDecimal(value)}.${'0'.repeat(decimals)}` : shortestDecimal(value);
 }
 
 export function roundedNumber(value: number, decimals: number): number {
