@@ -98,6 +98,15 @@ describe('ApiClient under any reply', () => {
   });
 });
 
+/** The id's text form, or undefined when producing it throws. */
+function textOf(value: unknown): string | undefined {
+  try {
+    return String(value ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
 describe('ApiClient with any station id', () => {
   it.each([
     ['getLatestDataByStationId', '/station/latestDataByStationId/'],
@@ -114,7 +123,7 @@ describe('ApiClient with any station id', () => {
           await vi.advanceTimersByTimeAsync(1);
           if (transport.requests.length === 0) {
             expect(onFailure).toHaveBeenCalledTimes(1);
-            expect(['', '.', '..']).toContain(String(stationId ?? ''));
+            expect(['', '.', '..', undefined]).toContain(textOf(stationId));
             return;
           }
           expect(transport.requests).toHaveLength(1);
@@ -122,7 +131,7 @@ describe('ApiClient with any station id', () => {
           expect(url.startsWith(BASE_URL + path)).toBe(true);
           const segment = url.slice((BASE_URL + path).length);
           expect(segment).not.toMatch(/[/?#]/);
-          expect(decodeURIComponent(segment)).toBe(String(stationId));
+          expect(decodeURIComponent(segment)).toBe(textOf(stationId));
           expect(new URL(url).pathname).toBe(new URL(BASE_URL).pathname + path + segment);
         }),
         { numRuns: 300 },

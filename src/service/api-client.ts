@@ -33,7 +33,12 @@ function envelope(userEntity: Record<string, string>, payloadEntity: object): st
 
 /** A station id goes into the path as one segment; ids that would change the path are refused. */
 function stationSegment(stationId: unknown): string | undefined {
-  const text = String(stationId ?? '');
+  let text: string;
+  try {
+    text = String(stationId ?? '');
+  } catch {
+    return undefined; // a record whose text form throws
+  }
   if (text === '' || text === '.' || text === '..') return undefined;
   return encodeURIComponent(text);
 }
