@@ -8,6 +8,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-*/**',
       'demo-service/dist/**',
       'node_modules/**',
       'test-results/**',
@@ -29,6 +30,9 @@ export default tseslint.config(
       // Views render and edit the screen object they are given; Ionic's web components take slot attributes.
       'vue/no-mutating-props': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
+      // Ionic components used as plain custom elements take properties and events by their exact names.
+      'vue/attribute-hyphenation': ['warn', 'always', { ignoreTags: ['/^ion-/'] }],
+      'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },

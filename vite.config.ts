@@ -1,10 +1,41 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
 
 // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/;
+
+/**
+ * Ionic components used as plain custom elements, registered by the screen that shows them (its
+ * `elements.ts`). An @ionic/vue wrapper keeps its component in the start-up chunk, whichever screen
+ * uses it, so wrappers are only for the components the shell and the sign-in need anyway. A tag is
+ * either here or used through its wrapper (ion-app, ion-menu, ion-content), never both.
+ */
+const IONIC_ELEMENTS = new Set([
+  'ion-button',
+  'ion-buttons',
+  'ion-col',
+  'ion-datetime',
+  'ion-grid',
+  'ion-header',
+  'ion-icon',
+  'ion-input',
+  'ion-item',
+  'ion-label',
+  'ion-list',
+  'ion-list-header',
+  'ion-modal',
+  'ion-row',
+  'ion-select',
+  'ion-select-option',
+  'ion-title',
+  'ion-toolbar',
+]);
 
 /** The page allows its own code and pictures, Ionic's injected styles, and the service it talks to. */
 function contentSecurityPolicy(serviceHost: string | undefined, dev: boolean): string {
@@ -23,6 +54,59 @@ function contentSecurityPolicy(serviceHost: string | undefined, dev: boolean): s
   ].join('; ');
 }
 
+const COMPRESSIBLE = /\.(js|css|html|svg|webmanifest|ico)$/;
+
+/** Writes a .br and a .gz beside every text file of the build, for servers that send them as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      if (name.startsWith('.')) return [];
+      return statSync(path).isDirectory() ? files(path) : [path];
+    });
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle() {
+      for (const file of files(outDir).filter((path) => COMPRESSIBLE.test(path))) {
+        const content = readFileSync(file);
+        const brotli = brotliCompressSync(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 11,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        });
+        const gzip = gzipSync(content, { level: 9 });
+        // Tiny files gain nothing; the server then sends the file itself.
+        if (brotli.length < content.length * 0.9) writeFileSync(`${file}.br`, brotli);
+        if (gzip.length < content.length * 0.9) writeFileSync(`${file}.gz`, gzip);
+      }
+    },
+  };
+}
+
+/**
+ * Ionic's app root imports a few small modules (tap and focus handling, keyboard, back button) as
+ * soon as it runs; taken into the start-up chunk they cost no round trip after it.
+ */
+function inlineStartImports(module: RegExp): Plugin {
+  return {
+    name: 'inline-start-imports',
+    transform(code, id) {
+      if (!module.test(id)) return;
+      const specifiers = [...new Set([...code.matchAll(/import\("(\.\/[^"]+\.js)"\)/g)].map((m) => m[1]!))];
+      const imports = specifiers.map((specifier, i) => `import * as startImport${i} from '${specifier}';`);
+      const body = specifiers.reduce(
+        (text, specifier, i) => text.replaceAll(`import("${specifier}")`, `Promise.resolve(startImport${i})`),
+        code,
+      );
+      return { code: imports.join('') + body, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [
@@ -35,18 +119,26 @@ export default defineConfig(({ command, mode }) => ({
         ),
     },
     vue({
+      // Every component is <script setup>: Vue's options API is left out of the bundle.
+      features: { optionsAPI: false },
       template: {
         transformAssetUrls: false,
-        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
+        compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) || tag.startsWith('swiper-') },
       },
     }),
+    inlineStartImports(/node_modules\/@ionic\/core\/components\/ion-app\.js$/),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
     manifest: true,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined) },
+      treeshake: {
+        moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
+        // @ionic/vue defines a few wrappers (tab bar, tabs) with unannotated calls that would otherwise stay.
+        manualPureFunctions: ['defineComponent'],
+      },
     },
   },
   server: { proxy: { '/bramcol-engine-web': 'http://127.0.0.1:8100' } },

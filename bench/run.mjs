@@ -138,8 +138,8 @@ async function newPhone(browser) {
 async function signIn(page, account) {
   await page.goto(`${ORIGIN}/`);
   await page.getByRole('button', { name: 'Entrar' }).waitFor();
-  await page.locator('ion-input input[type=email]:not(.cloned-input)').fill(account.email);
-  await page.locator('ion-input input[type=password]:not(.cloned-input)').fill(account.password);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Senha', exact: true }).fill(account.password);
   const tapped = Date.now();
   await page.getByRole('button', { name: 'Entrar' }).click();
   return tapped;

@@ -25,9 +25,14 @@ function closure(manifest, key, seen = new Set()) {
 
 export function measureSizes(dist = 'dist') {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  const login = Object.keys(manifest).find((key) => key.endsWith('pages/login/index.ts'));
-  const keys = new Set([...closure(manifest, entry), ...closure(manifest, login)]);
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  if (entries.length !== 1)
+    throw new Error(`${dist}: expected one entry in the manifest, found ${entries.length}`);
+  // The sign-in screen's own chunk, when it is not part of the entry.
+  const signInChunks = Object.keys(manifest).filter((key) =>
+    manifest[key].src?.startsWith('src/pages/login/'),
+  );
+  const keys = new Set([entries[0], ...signInChunks].flatMap((key) => [...closure(manifest, key)]));
   const signInFiles = new Set();
   for (const key of keys) {
     signInFiles.add(manifest[key].file);

@@ -1,5 +1,5 @@
 // Composition root: builds the adapters, the service client, the store and the navigation, then mounts the app.
-import { createApp, markRaw, nextTick } from 'vue';
+import { createApp, markRaw, nextTick, shallowRef } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,9 +13,9 @@ import { ApiClient, serviceBaseUrl } from '@/service/api-client';
 import { fetchTransport } from '@/platform/http';
 import { capacitorDevice, webDevice, type Device } from '@/platform/device';
 import { indexedDbBackend, type KeyValueBackend } from '@/platform/key-value';
-import { ionicMenu, ionicOverlays, presentIonicDialog } from '@/platform/ionic';
+import { ionicMenu, ionicOverlays, preloadOverlays } from '@/platform/ionic';
 import { AppRoot } from '@/shell/app-root';
-import { AppShell } from '@/shell/app-shell';
+import { AppShell, type MenuControl } from '@/shell/app-shell';
 import { BackActions } from '@/shell/back-actions';
 import { DeviceReady } from '@/shell/device-ready';
 import { LOCAL_STORE_NAME, LocalStore } from '@/shell/local-store';
@@ -55,7 +55,11 @@ const navigation = new Navigation(registry, {
           setTimeout(resolve, 50);
         }),
     ),
-  presentDialog: presentIonicDialog,
+  // The modal's code loads with the first dialog.
+  presentDialog: (view, screen, cssClass) =>
+    import('@/platform/ionic-dialog').then((dialog) =>
+      dialog.presentIonicDialog(app._context, view, screen, cssClass),
+    ),
 });
 
 const ready = device.then((d) => d.ready);
@@ -68,13 +72,29 @@ const lateDevice: Device = {
   onBackButton: (handler) => void device.then((d) => d.onBackButton(handler)),
 };
 
+// The side menu's entries and their components come when the menu is first enabled: the sign-in
+// screen keeps it disabled and so does not wait for them.
+const menuFilled = shallowRef(false);
+const loadMenuElements = () => import('@/shell/menu-elements');
+const menu: MenuControl = {
+  ...ionicMenu,
+  enable(enabled, menuId) {
+    if (enabled)
+      loadMenuElements().then(
+        () => (menuFilled.value = true),
+        () => undefined,
+      );
+    ionicMenu.enable(enabled, menuId);
+  },
+};
+
 const backActions = new BackActions();
 const shell = new AppShell(
   navigation,
   backActions,
   new DeviceReady(ready),
   lateDevice,
-  ionicMenu,
+  menu,
   ionicOverlays,
   () => document.documentElement.clientHeight,
 );
@@ -94,10 +114,10 @@ const root = new AppRoot(shell, store, () => void lateDevice.setDefaultStatusBar
 const app = createApp(AppRootView, {
   root: markRaw(root),
   navigation: markRaw(navigation),
+  menuFilled,
   closeMenu: () => ionicMenu.close(MENU_ID),
 });
 app.use(IonicVue, { hardwareBackButton: true, swipeBackEnabled: false });
-app.mount('#app');
 unmount = () => {
   app.unmount();
   document.body.replaceChildren();
@@ -109,4 +129,24 @@ window.addEventListener('hashchange', () => {
   if (entry) shell.setRootScreen(entry.name);
 });
 
-void navigation.setRootScreen(root.rootPage);
+/** Runs `task` a moment after the pictures now in the page are in and drawn, once the page is idle. */
+function whenIdle(task: () => void): void {
+  const pictures = [...document.images].map((picture) => picture.decode().catch(() => undefined));
+  const idle = () =>
+    // Browsers without idle callbacks: soon after.
+    'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 3000 }) : setTimeout(task, 250);
+  void Promise.all(pictures).then(() => requestAnimationFrame(() => setTimeout(idle, 250)));
+}
+
+// Mounted in a task of its own, after the one that ran the modules: no single long task at start.
+setTimeout(() => {
+  app.mount('#app');
+  // While the sign-in form waits for the user, the dashboard's code and the overlays it needs are fetched.
+  void navigation.setRootScreen(root.rootPage).then(() =>
+    whenIdle(() => {
+      preloadOverlays();
+      loadMenuElements().catch(() => undefined);
+      registry.prefetch(['HomePage']);
+    }),
+  );
+});

@@ -10,6 +10,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 import pngjs from 'pngjs';
 import gifenc from 'gifenc';
 
@@ -207,18 +208,102 @@ function fillShape(cv, view, sdf, paint) {
   }
 }
 
-function canvasToPng(cv) {
-  const png = new PNG({ width: cv.w, height: cv.h });
+/** The canvas as 8-bit RGBA, not premultiplied. */
+function canvasToRgba(cv) {
+  const out = new Uint8Array(cv.w * cv.h * 4);
   const { data } = cv;
   for (let i = 0; i < cv.w * cv.h; i++) {
     const a = data[i * 4 + 3];
     const inv = a > 0 ? 1 / a : 0;
-    png.data[i * 4] = Math.round(clamp(data[i * 4] * inv) * 255);
-    png.data[i * 4 + 1] = Math.round(clamp(data[i * 4 + 1] * inv) * 255);
-    png.data[i * 4 + 2] = Math.round(clamp(data[i * 4 + 2] * inv) * 255);
-    png.data[i * 4 + 3] = Math.round(clamp(a) * 255);
+    out[i * 4] = Math.round(clamp(data[i * 4] * inv) * 255);
+    out[i * 4 + 1] = Math.round(clamp(data[i * 4 + 1] * inv) * 255);
+    out[i * 4 + 2] = Math.round(clamp(data[i * 4 + 2] * inv) * 255);
+    out[i * 4 + 3] = Math.round(clamp(a) * 255);
   }
-  return PNG.sync.write(png, { colorType: 6, deflateLevel: 9 });
+  return out;
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/**
+ * A palette PNG (at most 256 colours, alpha per entry): about a fifth of a 32-bit PNG's bytes.
+ * Opaque pixels and the antialiased edges get palette entries of their own, so edges keep their
+ * exact coverage; `dither` (in levels of 255) breaks up the bands that gradients would show.
+ */
+function canvasToPng(cv, { dither = 0 } = {}) {
+  const { w, h } = cv;
+  const rgba = canvasToRgba(cv);
+  const opaque = [];
+  const edges = [];
+  for (let i = 0; i < w * h; i++) {
+    const a = rgba[i * 4 + 3];
+    if (a > 0) (a === 255 ? opaque : edges).push(...rgba.subarray(i * 4, i * 4 + 4));
+  }
+  const edgePalette = edges.length ? quantize(new Uint8Array(edges), 31, { format: 'rgba4444' }) : [];
+  const opaquePalette = opaque.length ? quantize(new Uint8Array(opaque), 224, { format: 'rgb565' }) : [];
+  const palette = [
+    [0, 0, 0, 0],
+    ...edgePalette.map(([r, g, b, a = 255]) => [r, g, b, a]),
+    ...opaquePalette.map(([r, g, b]) => [r, g, b, 255]),
+  ];
+  const firstOpaque = 1 + edgePalette.length;
+  const nearest = (r, g, b, a, from, to) => {
+    let best = Infinity;
+    let k = from;
+    for (let j = from; j < to; j++) {
+      const p = palette[j];
+      const d =
+        (p[0] - r) ** 2 * 0.3 + (p[1] - g) ** 2 * 0.59 + (p[2] - b) ** 2 * 0.11 + (p[3] - a) ** 2 * 0.5;
+      if (d < best) {
+        best = d;
+        k = j;
+      }
+    }
+    return k;
+  };
+  const cache = new Map();
+  const rows = Buffer.alloc((w + 1) * h); // each row: filter type 0, then one index per pixel
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      let [r, g, b, a] = rgba.subarray(i * 4, i * 4 + 4);
+      if (a === 0) continue;
+      if (a === 255 && dither) {
+        const t = BAYER8[(y & 7) * 8 + (x & 7)] * dither;
+        r = Math.round(clamp(r + t, 0, 255));
+        g = Math.round(clamp(g + t, 0, 255));
+        b = Math.round(clamp(b + t, 0, 255));
+      }
+      const key = ((r * 256 + g) * 256 + b) * 256 + a;
+      let k = cache.get(key);
+      if (k === undefined) {
+        k =
+          a === 255 ? nearest(r, g, b, a, firstOpaque, palette.length) : nearest(r, g, b, a, 1, firstOpaque);
+        cache.set(key, k);
+      }
+      rows[y * (w + 1) + 1 + x] = k;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header[8] = 8; // bits per index
+  header[9] = 3; // palette colour
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', Buffer.from(palette.flatMap(([r, g, b]) => [r, g, b]))),
+    pngChunk('tRNS', Buffer.from(palette.map(([, , , a]) => a))),
+    pngChunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1226,7 +1311,7 @@ function eyeSvg(open) {
 function logoPng() {
   const cv = makeCanvas(512, 512);
   drawMark(cv, { fill: 0.88 });
-  return canvasToPng(cv);
+  return canvasToPng(cv, { dither: 4 });
 }
 
 function logoWhitePng() {
@@ -1288,7 +1373,7 @@ function bannerPng() {
     capsule(x0 + 4, baseline + 34, x0 + word.width - 4, baseline + 34, 3),
     [1, 1, 1, 0.5],
   );
-  return canvasToPng(cv);
+  return canvasToPng(cv, { dither: 4 });
 }
 
 // ---------------------------------------------------------------------------------------------

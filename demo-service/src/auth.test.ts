@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { SignJWT, base64url, generateKeyPair, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, RouteOptions } from 'fastify';
@@ -347,9 +348,34 @@ describe('the web app', () => {
     writeFileSync(join(dir, 'assets', 'app.js'), 'export {};');
     writeFileSync(join(dir, 'assets', 'app.css'), 'body{}');
     writeFileSync(join(dir, '.env'), 'SECRET=1');
+    writeFileSync(join(dir, 'assets', 'index-B1a2_C3-.js'), 'export const built = 1;');
+    writeFileSync(join(dir, 'assets', 'index-B1a2_C3-.js.br'), brotliCompressSync('export const built = 1;'));
     web = buildServer({ jwtSecret: SECRET, accounts: [], staticDir: dir });
   });
   afterAll(() => web.close());
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/indices', 'no-cache'],
+    ['/assets/index-B1a2_C3-.js', 'public, max-age=31536000, immutable'], // named by its content
+    ['/assets/app.js', 'public, max-age=0'],
+  ])('GET %s is cached as "%s"', async (path, cacheControl) => {
+    const res = await web.inject({ method: 'GET', url: path });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the compressed copy to a client that accepts it, the file itself to others', async () => {
+    const url = '/assets/index-B1a2_C3-.js';
+    const compressed = await web.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(compressed.headers).toMatchObject({ 'content-encoding': 'br', vary: 'accept-encoding' });
+    expect(compressed.headers['content-type']).toMatch(/javascript/);
+    expect(compressed.headers['cache-control']).toMatch(/immutable/);
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe('export const built = 1;');
+    const plain = await web.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('export const built = 1;');
+  });
 
   it.each([
     ['/', 200, /^text\/html/, 'Verdanta'],

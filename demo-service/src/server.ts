@@ -29,6 +29,8 @@ export const API_PREFIX = '/bramcol-engine-web/api/v1';
 export const FORECAST_DAYS = 15;
 // Everything under the service's root folder is API, never the web app.
 const API_ROOT = `/${API_PREFIX.split('/')[1]}/`;
+// Build output named by its content ("assets/index-B1a2C3d4.js"): a new build gets new names.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 export interface ServerOptions {
   /** Key for the HS256 tokens, at least 32 bytes. */
@@ -261,8 +263,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       index: 'index.html',
       dotfiles: 'ignore',
       redirect: false,
+      // The build writes .br and .gz beside its text files; they go to clients that accept them.
+      preCompressed: true,
       setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        const file = path.replace(/\.(br|gz)$/, '');
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        else if (HASHED_ASSET.test(file))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   }

@@ -1,21 +1,37 @@
-// Ionic adapters for the overlay, menu and dialog ports.
-import {
-  alertController,
-  createAnimation,
-  loadingController,
-  menuController,
-  modalController,
-} from '@ionic/vue';
-import type { Component } from 'vue';
+// Ionic adapters for the overlay and menu ports. The overlays' components load on first use (or when
+// `preloadOverlays` runs), so that the sign-in screen does not wait for them.
+import { alertController, loadingController, menuController } from '@ionic/core/components';
 import type { MenuControl } from '@/shell/app-shell';
-import type { DialogHandle } from '@/shell/navigation';
 import type { Overlays } from './overlays';
+
+/** Runs `load` once; a failed load (a chunk that did not arrive) is tried again on the next call. */
+function once(load: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined;
+  return () =>
+    (done ??= load().catch((error: unknown) => {
+      done = undefined;
+      throw error;
+    }));
+}
+
+const defineLoading = once(() =>
+  import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
+);
+const defineAlert = once(() =>
+  import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
+);
+
+/** Fetches the overlays' code ahead of the first call that needs it. */
+export function preloadOverlays(): void {
+  defineLoading().catch(() => undefined);
+  defineAlert().catch(() => undefined);
+}
 
 export const ionicOverlays: Overlays = {
   showLoading(message) {
     let dismissed = false;
-    const shown = loadingController
-      .create({ message })
+    const shown = defineLoading()
+      .then(() => loadingController.create({ message }))
       .then(async (loading) => {
         // Dismissed before it was up: never show it, and leave no hidden element behind.
         if (dismissed) return loading.remove();
@@ -33,16 +49,18 @@ export const ionicOverlays: Overlays = {
     };
   },
   presentAlert({ header, message, buttons }) {
-    void alertController
-      .create({
-        header,
-        message,
-        buttons: buttons.map(({ text, role, handler }) => ({
-          text,
-          role,
-          handler: handler && (() => void handler()),
-        })),
-      })
+    void defineAlert()
+      .then(() =>
+        alertController.create({
+          header,
+          message,
+          buttons: buttons.map(({ text, role, handler }) => ({
+            text,
+            role,
+            handler: handler && (() => void handler()),
+          })),
+        }),
+      )
       .then((alert) => alert.present())
       .catch(() => undefined);
   },
@@ -54,43 +72,3 @@ export const ionicMenu: MenuControl = {
   toggle: (menuId) => void menuController.toggle(menuId),
   close: (menuId) => void menuController.close(menuId),
 };
-
-/** Dialog screens fade in and out, opacity only, in 0.25 s; their frame is their style class's. */
-function dialogFade(modal: HTMLElement) {
-  const root = modal.shadowRoot ?? modal;
-  const backdrop = createAnimation()
-    .addElement(root.querySelector('ion-backdrop') as Element)
-    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
-  const panel = createAnimation()
-    .addElement(root.querySelector('.modal-wrapper') as Element)
-    .keyframes([
-      { offset: 0, opacity: '0.01', transform: 'none' },
-      { offset: 1, opacity: '1', transform: 'none' },
-    ]);
-  return createAnimation()
-    .addElement(modal)
-    .easing('ease-in-out')
-    .duration(250)
-    .addAnimation([backdrop, panel]);
-}
-
-export async function presentIonicDialog(
-  view: Component,
-  screen: unknown,
-  cssClass: string,
-): Promise<DialogHandle> {
-  const modal = await modalController.create({
-    component: view as never,
-    componentProps: { screen },
-    cssClass,
-    // The back button then runs the screen's own back action, which closes the dialog with the screen.
-    backdropDismiss: false,
-    enterAnimation: dialogFade,
-    leaveAnimation: (modal: HTMLElement) => dialogFade(modal).direction('reverse'),
-  });
-  await modal.present();
-  return {
-    dismiss: async () => void (await modal.dismiss()),
-    closed: modal.onDidDismiss().then(() => undefined),
-  };
-}

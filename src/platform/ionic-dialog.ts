@@ -1,0 +1,74 @@
+// Dialog screens in an Ionic modal. Loaded on the first dialog, so the modal's code stays out of the start.
+import { createAnimation, modalController, type FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { h, render, type AppContext, type Component } from 'vue';
+import type { DialogHandle } from '@/shell/navigation';
+
+defineCustomElement();
+
+/** Dialog screens fade in and out, opacity only, in 0.25 s; their frame is their style class's. */
+function dialogFade(modal: HTMLElement) {
+  const root = modal.shadowRoot ?? modal;
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop') as Element)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const panel = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') as Element)
+    .keyframes([
+      { offset: 0, opacity: '0.01', transform: 'none' },
+      { offset: 1, opacity: '1', transform: 'none' },
+    ]);
+  return createAnimation()
+    .addElement(modal)
+    .easing('ease-in-out')
+    .duration(250)
+    .addAnimation([backdrop, panel]);
+}
+
+/** Renders the dialog's view into the modal, inside the app's context (its config and provides). */
+function vueDelegate(appContext: AppContext): FrameworkDelegate {
+  return {
+    attachViewToDom(
+      container: HTMLElement,
+      view: Component,
+      props?: Record<string, unknown>,
+      classes?: string[],
+    ) {
+      const host = document.createElement('div');
+      if (classes) host.classList.add(...classes);
+      container.appendChild(host);
+      const vnode = h(view, props);
+      vnode.appContext = appContext;
+      render(vnode, host);
+      return Promise.resolve(host);
+    },
+    removeViewFromDom(_container: HTMLElement, host: HTMLElement) {
+      render(null, host);
+      host.remove();
+      return Promise.resolve();
+    },
+  };
+}
+
+export async function presentIonicDialog(
+  appContext: AppContext,
+  view: Component,
+  screen: unknown,
+  cssClass: string,
+): Promise<DialogHandle> {
+  const modal = await modalController.create({
+    component: view as never,
+    componentProps: { screen },
+    delegate: vueDelegate(appContext),
+    cssClass,
+    // The back button then runs the screen's own back action, which closes the dialog with the screen.
+    backdropDismiss: false,
+    enterAnimation: dialogFade,
+    leaveAnimation: (modal: HTMLElement) => dialogFade(modal).direction('reverse'),
+  });
+  await modal.present();
+  return {
+    dismiss: async () => void (await modal.dismiss()),
+    closed: modal.onDidDismiss().then(() => undefined),
+  };
+}
