@@ -253,6 +253,9 @@ async function memory(browser) {
   };
   const first = await heap();
   for (let entry = 0; entry < 20; entry++) {
+    // The menu may still be closing from the last entry: wait, then open it.
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    await page.waitForTimeout(400);
     await page.locator('ion-menu').evaluate((menu) => menu.open());
     await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
     await page.waitForFunction(

@@ -1,16 +1,21 @@
-/** Installed back actions; the newest one runs. None is ever removed. */
+/**
+ * The back actions installed so far; the newest one runs and none is taken back. Only the newest is
+ * held: an older one can never run again, and holding it would keep its discarded screen alive.
+ */
 export class BackActions {
-  private readonly actions: Array<() => void> = [];
+  private newest: (() => void) | undefined;
+  private installed = 0;
 
   install(action: () => void): void {
-    this.actions.push(action);
+    this.newest = action;
+    this.installed += 1;
   }
 
   run(): void {
-    this.actions.at(-1)?.();
+    this.newest?.();
   }
 
   get count(): number {
-    return this.actions.length;
+    return this.installed;
   }
 }
