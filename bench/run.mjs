@@ -132,6 +132,21 @@ async function newPhone(browser) {
     locale: 'pt-BR',
   });
   const page = await context.newPage();
+  // Requests in flight, for waiting until the page has finished loading what it asked for.
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+  page.quiet = async (quietMs = 1000, timeout = 60_000) => {
+    const end = Date.now() + timeout;
+    let quietSince = Date.now();
+    while (Date.now() < end) {
+      if (inFlight > 0) quietSince = Date.now();
+      else if (Date.now() - quietSince >= quietMs) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('the page kept loading');
+  };
   return { context, page };
 }
 
@@ -167,6 +182,8 @@ async function manyStations(browser) {
   const { context, page } = await newPhone(browser);
   await signIn(page, FLEET);
   await waitForCards(page, 100);
+  // Steady refreshing: the forecasts have arrived too.
+  await page.quiet();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
@@ -241,41 +258,113 @@ async function touchSwipe(cdp, fromX, y, toX) {
 }
 
 // 4. Memory after 20 re-entries through "Home"
+/**
+ * The JS heap after a forced collection, split by a heap snapshot into the engine's compiled code
+ * (bytecode, machine code and their feedback, shared by every dashboard and growing as the engine
+ * warms up) and the app's own objects; also how many cards are still alive, drawn or detached.
+ */
+async function heapFigures(cdp) {
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  let code = 0;
+  let cards = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = types[snapshot.nodes[i + type]];
+    if (kind === 'code') code += snapshot.nodes[i + size];
+    else if (
+      kind === 'native' &&
+      snapshot.strings[snapshot.nodes[i + name]].startsWith('<div class="weather-card')
+    )
+      cards++;
+  }
+  const mb = (bytes) => bytes / 1024 / 1024;
+  return { all: mb(usedSize), code: mb(code), objects: mb(usedSize - code), cards };
+}
+
 async function memory(browser) {
   const { context, page } = await newPhone(browser);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
   await signIn(page, FLEET);
   await waitForCards(page, 100);
   const heap = async () => {
+    // Replies still in flight keep their left dashboard alive until they come, and its cycles
+    // end at their next tick.
+    await page.quiet();
+    await page.waitForTimeout(1000);
+    // The attached inspector keeps every logged value; a phone without one keeps none.
+    await cdp.send('Runtime.discardConsoleEntries');
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
+    return heapFigures(cdp);
   };
   const first = await heap();
-  for (let entry = 0; entry < 20; entry++) {
+  const ENTRIES = 20;
+  let tenth;
+  for (let entry = 1; entry <= ENTRIES; entry++) {
     // The menu may still be closing from the last entry: wait, then open it.
     await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
     await page.waitForTimeout(400);
+    await page.locator('.page-home').evaluate((home) => home.setAttribute('data-bench-left', ''));
     await page.locator('ion-menu').evaluate((menu) => menu.open());
     await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
+    // The new dashboard has replaced the old one and shows every observation.
     await page.waitForFunction(
-      () => document.querySelectorAll('.weather-card .location').length >= 100,
-      null,
-      {
-        timeout: 60_000,
+      () => {
+        const homes = document.querySelectorAll('.page-home');
+        return (
+          homes.length === 1 &&
+          !homes[0].hasAttribute('data-bench-left') &&
+          homes[0].querySelectorAll('.weather-card .location').length >= 100
+        );
       },
+      null,
+      { timeout: 60_000, polling: 50 },
     );
+    if (entry === ENTRIES / 2) tenth = await heap();
   }
-  // Replies still in flight keep their left dashboard alive until they arrive.
-  await page.waitForTimeout(2000);
   const last = await heap();
+  const growth = (from, to) => (100 * (to - from)) / from;
+  const mb = (value) => `${value.toFixed(1)} MB`;
   report(
-    'heap after 20 re-entries vs first entry',
-    (100 * (last - first)) / first,
+    'heap after 20 re-entries vs first entry: app objects',
+    growth(first.objects, last.objects),
     '% growth',
     10,
     'max',
-    `${first.toFixed(1)} MB → ${last.toFixed(1)} MB`,
+    `${mb(first.objects)} → ${mb(last.objects)}, compiled code left out`,
+  );
+  report(
+    'heap after 20 re-entries vs first entry: all',
+    growth(first.all, last.all),
+    '% growth',
+    undefined,
+    'max',
+    `${mb(first.all)} → ${mb(last.all)}; compiled code ${mb(first.code)} → ${mb(last.code)}`,
+  );
+  report(
+    'heap, re-entries 10 → 20: all',
+    growth(tenth.all, last.all),
+    '% growth',
+    undefined,
+    'max',
+    `${mb(tenth.all)} → ${mb(last.all)}`,
+  );
+  report(
+    'cards alive after 20 re-entries',
+    last.cards,
+    `of ${100 * (ENTRIES + 1)} made`,
+    100,
+    'max',
+    'drawn or detached, from the heap snapshot',
   );
   await context.close();
 }

@@ -510,7 +510,8 @@ const forecastAtLoad: Scenario = async (page, watched, c, row) => {
     await counted(strips, 0);
     row.outcome = 'cards without a forecast strip';
   } else {
-    await counted(strips, DEMO_STATIONS);
+    // A strip is made for the card on screen and its neighbour, the others get theirs on the way.
+    await counted(strips, Math.min(DEMO_STATIONS, 2));
     const slides = card(page, 0).locator('.clima_tempo');
     const days = (await slides.count()) - 1;
     row.outcome = `strips of ${days} days`;

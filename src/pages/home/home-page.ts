@@ -122,7 +122,9 @@ export class HomePage extends Screen {
       (reply) => {
         loading.dismiss();
         const received = stationList(reply);
-        console.debug('estações recebidas', received);
+        // A copy: the records themselves gather this dashboard's replies, and a console that keeps
+        // what it was given would keep every left dashboard's data with them.
+        console.debug('estações recebidas', structuredClone(received));
         const stations = (received ?? []).filter(isRecord);
         if (stations.length === 0) return;
         this.estacoes = stations as Station[];
