@@ -167,21 +167,40 @@ async function waitForCards(page, count) {
   });
 }
 
-// 3. Many stations
+// 3. Many stations: each run signs in on a fresh page, then refreshes for 60 s and swipes.
 async function manyStations(browser) {
-  const times = [];
+  const loads = [];
+  const busy = [];
+  const longest = [];
+  const overLimit = [];
+  const p95 = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await newPhone(browser);
     const tapped = await signIn(page, FLEET);
     await waitForCards(page, 100);
-    times.push(Date.now() - tapped);
+    loads.push(Date.now() - tapped);
+    const figures = await steadyRefreshing(context, page);
+    busy.push(figures.busy);
+    longest.push(figures.longest);
+    overLimit.push(figures.overLimit);
+    p95.push(figures.p95);
     await context.close();
   }
-  report('100 stations: "Entrar" to 100th observation', median(times), 'ms', undefined, 'max', spread(times));
+  report('100 stations: "Entrar" to 100th observation', median(loads), 'ms', undefined, 'max', spread(loads));
+  report('60 s refreshing, 4x CPU: main-thread busy', median(busy), '%', 10, 'max', spread(busy));
+  report(
+    '60 s refreshing, 4x CPU: longest task',
+    Math.max(...longest),
+    'ms',
+    50,
+    'max',
+    // The long-task observer sees only tasks over 50 ms: 0 means none was seen.
+    `worst of ${RUNS}; ${overLimit.reduce((a, b) => a + b, 0)} tasks over 50 ms in all (only those are seen)`,
+  );
+  report('10 swipes, 4x CPU: frame time p95', median(p95), 'ms', 20, 'max', spread(p95));
+}
 
-  const { context, page } = await newPhone(browser);
-  await signIn(page, FLEET);
-  await waitForCards(page, 100);
+async function steadyRefreshing(context, page) {
   // Steady refreshing: the forecasts have arrived too.
   await page.quiet();
   const cdp = await context.newCDPSession(page);
@@ -202,17 +221,8 @@ async function manyStations(browser) {
   const after = await cdp.send('Performance.getMetrics');
   const wall = (Date.now() - wallStart) / 1000;
   const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0;
-  const busy = metric(after, 'TaskDuration') - metric(before, 'TaskDuration');
+  const taskSeconds = metric(after, 'TaskDuration') - metric(before, 'TaskDuration');
   const longTasks = await page.evaluate(() => window.__longTasks);
-  report('60 s refreshing, 4x CPU: main-thread busy', (100 * busy) / wall, '%', 10);
-  report(
-    '60 s refreshing, 4x CPU: longest task',
-    longTasks.length ? Math.max(...longTasks) : 0,
-    'ms',
-    50,
-    'max',
-    `${longTasks.length} tasks over 50 ms`,
-  );
 
   // Ten swipes across the cards, frame times from requestAnimationFrame.
   await page.evaluate(() => {
@@ -234,17 +244,14 @@ async function manyStations(browser) {
     window.__recording = false;
     return window.__frames.slice(1);
   });
-  const sorted = [...frames].sort((a, b) => a - b);
-  report(
-    '10 swipes, 4x CPU: frame time p95',
-    sorted[Math.floor(sorted.length * 0.95)],
-    'ms',
-    20,
-    'max',
-    `${frames.length} frames`,
-  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await context.close();
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    busy: (100 * taskSeconds) / wall,
+    longest: longTasks.length ? Math.max(...longTasks) : 0,
+    overLimit: longTasks.filter((duration) => duration > 50).length,
+    p95: sorted[Math.floor(sorted.length * 0.95)],
+  };
 }
 
 async function touchSwipe(cdp, fromX, y, toX) {
