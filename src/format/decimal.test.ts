@@ -26,6 +26,17 @@ describe('roundedText', () => {
   });
 });
 
+describe('fahrenheitToCelsius', () => {
+  it.each([
+    [212, 100],
+    [-40, -40],
+    [Number.MAX_VALUE, ((Number.MAX_VALUE - 32) / 9) * 5],
+    [-Number.MAX_VALUE, ((-Number.MAX_VALUE - 32) / 9) * 5],
+  ])('%s °F is %s °C, finite however large the reading', (fahrenheit, celsius) => {
+    expect(fahrenheitToCelsius(fahrenheit)).toBe(celsius);
+  });
+});
+
 describe('shortestDecimal', () => {
   it.each([
     [20, '20'],

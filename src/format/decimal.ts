@@ -1,6 +1,10 @@
-/** C = 5 × (F − 32) / 9, computed in that order. */
+/**
+ * C = 5 × (F − 32) / 9, computed in that order. Only where that order overflows (|F| near the
+ * largest double) is the division done first, so a finite reading never becomes Infinity.
+ */
 export function fahrenheitToCelsius(fahrenheit: number): number {
-  return (5 * (fahrenheit - 32)) / 9;
+  const celsius = (5 * (fahrenheit - 32)) / 9;
+  return Number.isFinite(celsius) || !Number.isFinite(fahrenheit) ? celsius : ((fahrenheit - 32) / 9) * 5;
 }
 
 /**

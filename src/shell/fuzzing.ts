@@ -34,12 +34,9 @@ export function along(path: readonly Step[], leaf: fc.Arbitrary<unknown>): fc.Ar
   return fc.oneof({ weight: 1, arbitrary: anyJson }, { weight: 4, arbitrary: shaped });
 }
 
-/**
- * A leaf that is often a number, as readings and totals are, and else anything. Numbers stay below
- * 1e300, where the fixed order of the Fahrenheit conversion, 5 × (F − 32) / 9, would overflow.
- */
+/** A leaf that is often a number, as readings and totals are, and else anything. */
 export const reading: fc.Arbitrary<unknown> = fc.oneof(
-  fc.double({ min: -1e300, max: 1e300, noNaN: true }),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.integer({ min: -100, max: 200 }),
   anyJson,
 );

@@ -31,6 +31,7 @@ const READINGS: Array<[field: string, held: RegExp | 'as received', fallback: 0 
   ['radiation', /^\d+\.\d\d$/, 0],
   ['uvIdx', /^\d+\.\d\d$/, 0],
 ];
+const INCHES = ['prec', 'atPression'];
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -142,7 +143,9 @@ describe('HomePage under any reply', () => {
         for (const [field, held, fallback] of READINGS) {
           const value = received[field];
           const usable = typeof value === 'number' && value >= 0;
-          if (!usable) expect([field, info![field]]).toEqual([field, fallback]);
+          // Past about 7e306 inches, millimetres overflow: such a reading shows the fallback.
+          const overflows = INCHES.includes(field) && (value as number) * 25.4 === Infinity;
+          if (!usable || overflows) expect([field, info![field]]).toEqual([field, fallback]);
           else if (held === 'as received') expect([field, info![field]]).toEqual([field, value]);
           else expect([field, info![field]]).toEqual([field, expect.stringMatching(held)]);
         }

@@ -24,6 +24,10 @@ describe('normalise', () => {
     ['radiation', 412.346, '412.35'],
     ['uvIdx', 1.004, '1.00'],
     ['uvIdx', 1.006, '1.01'],
+    // Past the largest double: Celsius stays finite, millimetres cannot and fall back.
+    ['temp', 1e308, `5555555555555556${'0'.repeat(292)}.0`],
+    ['prec', 1e307, 0],
+    ['atPression', 1e307, 1],
   ])('%s %j becomes %j', (field, received, expected) => {
     expect(normalise({ [field]: received })[field]).toBe(expected);
   });

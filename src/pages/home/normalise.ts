@@ -30,8 +30,11 @@ function usable(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
-const rounded = (convert: (n: number) => number, decimals: number, fallback: 0 | 1) => (value: unknown) =>
-  usable(value) ? roundedText(convert(value), decimals) : fallback;
+// A reading too large to convert (inches to millimetres past the largest double) is no reading either.
+const rounded = (convert: (n: number) => number, decimals: number, fallback: 0 | 1) => (value: unknown) => {
+  const converted = usable(value) ? convert(value) : NaN;
+  return Number.isFinite(converted) ? roundedText(converted, decimals) : fallback;
+};
 
 const asReceived = (fallback: 0 | 1) => (value: unknown) => (usable(value) ? value : fallback);
 
