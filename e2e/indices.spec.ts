@@ -1,6 +1,6 @@
 // The index screen against the demo service: the side menu leads to it, the form sends what the user chose,
 // and the dialog shows the reduction of the service's reply.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { reduceIndex } from '../src/pages/indices/reduce-index';
 import { shownValue } from '../src/pages/indices/modal/shown-value';
 import { API, expect, signIn, test } from './fixtures';
@@ -26,31 +26,41 @@ async function openIndices(page: Page): Promise<Station[]> {
   return reply.payloadEntity.stationLst;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Whether a wheel shows its value in the middle. */
+const atRest = (column: Locator) =>
+  column.evaluate((c) => {
+    const active = c.querySelector('ion-picker-column-option.option-active');
+    if (!active) return false;
+    const [wheel, option] = [c.getBoundingClientRect(), active.getBoundingClientRect()];
+    const middle = (box: DOMRect) => box.top + box.height / 2;
+    return option.height > 0 && Math.abs(middle(wheel) - middle(option)) < 2;
+  });
+
 /** Turns the wheels year, month, day (the days follow the month), then confirms. */
 async function pickDate(page: Page, label: string, date: { day: number; month: number; year: number }) {
   await page.getByLabel(label).click();
-  const picker = page.locator('ion-modal.indices-date-modal.show-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  const columns: Array<
-    [string, number, (options: ReturnType<Page['locator']>) => ReturnType<Page['locator']>]
-  > = [
-    ['year-column', date.year, (o) => o.filter({ hasText: new RegExp(`^${date.year}$`) })],
-    ['month-column', date.month, (o) => o.nth(date.month - 1)],
-    ['day-column', date.day, (o) => o.filter({ hasText: new RegExp(`^${date.day}$`) })],
+  const picker = page.locator('ion-modal.indices-date-modal.show-modal');
+  await expect(picker.locator('ion-picker')).toBeVisible();
+  const columns: Array<[string, number, string]> = [
+    ['year-column', date.year, String(date.year)],
+    ['month-column', date.month, two(date.month)],
+    ['day-column', date.day, two(date.day)],
   ];
-  for (const [name, value, option] of columns) {
+  for (const [name, value, text] of columns) {
     const column = picker.locator(`ion-picker-column.${name}`);
-    await option(column.locator('ion-picker-column-option')).click();
+    // A wheel takes a tap once it has come to rest on its value. Nobody taps the value already chosen
+    // (a tap on the centre row also puts the picker into typing mode).
+    await expect.poll(() => atRest(column)).toBe(true);
+    if ((await column.evaluate((c: HTMLIonPickerColumnElement) => c.value)) === value) continue;
+    await column.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${text}\\s*$`) }).click();
     await expect.poll(() => column.evaluate((c: HTMLIonPickerColumnElement) => c.value)).toBe(value);
+    await expect.poll(() => atRest(column)).toBe(true);
   }
-  await page
-    .locator('ion-modal.indices-date-modal.show-modal')
-    .getByRole('button', { name: 'Confirmar' })
-    .click();
-  await expect(picker).toBeHidden();
+  await picker.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(picker).toHaveCount(0);
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 test('a station owner asks for the days between 18 and 25 ºC last month', async ({ page }) => {
   const stations = await openIndices(page);

@@ -13,6 +13,9 @@ export const INDICES_TEXTS = {
   loadingIndex: 'buscando informações...',
   pickerCancel: 'Cancelar',
   pickerDone: 'Confirmar',
+  day: 'Dia',
+  month: 'Mês',
+  year: 'Ano',
 } as const;
 
 /** The value of the one parameter option; the service is never told it. */
