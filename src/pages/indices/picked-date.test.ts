@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { daysInMonth, pickedDate, shownDate, wheelOptions, wheelsDate, wheelsFor } from './picked-date';
+import { daysInMonth, shownDate, wheelOptions, wheelsDate, wheelsFor } from './picked-date';
 
-describe('picked dates', () => {
+describe('the shown date', () => {
   it.each([
-    ['2026-11-05', '2026-11-05', '05/11/2026'],
-    ['2026-11-05T23:59:00', '2026-11-05', '05/11/2026'],
-    ['2026-01-31T00:30:00-03:00', '2026-01-31', '31/01/2026'],
-    ['', '', ''],
-    [undefined, '', ''],
-    [['2026-11-05'], '', ''],
-    ['05/11/2026', '', ''],
-  ])('%j is handed over as %j and shown as %j', (value, handed, shown) => {
-    expect(pickedDate(value)).toBe(handed);
+    ['2026-11-05', '05/11/2026'],
+    ['2026-11-05T23:59:00', '05/11/2026'],
+    ['2026-01-31T00:30:00-03:00', '31/01/2026'],
+    ['', ''],
+    [undefined, ''],
+    [['2026-11-05'], ''],
+    ['05/11/2026', ''],
+  ])('of %j is %j', (value, shown) => {
     expect(shownDate(value)).toBe(shown);
   });
 });
@@ -37,7 +36,6 @@ describe('the day, month and year wheels', () => {
     [{ day: 1, month: 1, year: 2126 }, '2126-01-01'],
   ])('%j is handed over as %j, a day the month lacks becoming its last', (wheels, handed) => {
     expect(wheelsDate(wheels)).toBe(handed);
-    expect(pickedDate(wheelsDate(wheels))).toBe(handed);
   });
 
   it('offer two-digit days and months and four-digit years', () => {
