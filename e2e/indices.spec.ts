@@ -51,7 +51,7 @@ async function pickDate(page: Page, label: string, date: { day: number; month: n
   for (const [name, value, text] of columns) {
     const column = picker.locator(`ion-picker-column.${name}`);
     // A wheel takes a tap once it has come to rest on its value. Nobody taps the value already chosen
-    // (a tap on the centre row also puts the picker into typing mode).
+    // (Ionic's wheel can jump two rows on such a tap right after the dialog opens).
     await expect.poll(() => atRest(column)).toBe(true);
     if ((await column.evaluate((c: HTMLIonPickerColumnElement) => c.value)) === value) continue;
     await column.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${text}\\s*$`) }).click();
