@@ -340,14 +340,14 @@ async function memory(browser) {
   }
   const last = await heap();
   const growth = (from, to) => (100 * (to - from)) / from;
-  const mb = (value) => `${value.toFixed(1)} MB`;
+  const inMb = (value) => `${value.toFixed(1)} MB`;
   report(
     'heap after 20 re-entries vs first entry: app objects',
     growth(first.objects, last.objects),
     '% growth',
     10,
     'max',
-    `${mb(first.objects)} → ${mb(last.objects)}, compiled code left out`,
+    `${inMb(first.objects)} → ${inMb(last.objects)}, compiled code left out`,
   );
   report(
     'heap after 20 re-entries vs first entry: all',
@@ -355,7 +355,7 @@ async function memory(browser) {
     '% growth',
     undefined,
     'max',
-    `${mb(first.all)} → ${mb(last.all)}; compiled code ${mb(first.code)} → ${mb(last.code)}`,
+    `${inMb(first.all)} → ${inMb(last.all)}; compiled code ${inMb(first.code)} → ${inMb(last.code)}`,
   );
   report(
     'heap, re-entries 10 → 20: all',
@@ -363,7 +363,7 @@ async function memory(browser) {
     '% growth',
     undefined,
     'max',
-    `${mb(tenth.all)} → ${mb(last.all)}`,
+    `${inMb(tenth.all)} → ${inMb(last.all)}`,
   );
   report(
     'cards alive after 20 re-entries',

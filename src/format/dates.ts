@@ -28,8 +28,10 @@ function normaliseOffset(zone: string): string {
   return `${zone[0]}${digits.slice(0, 2)}:${digits.slice(2) || '00'}`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const four = (n: number) => (n < 0 ? '-' : '') + String(Math.abs(n)).padStart(4, '0');
+/** A number with at least two digits ("05"). */
+export const two = (n: number) => String(n).padStart(2, '0');
+/** A year with at least four digits ("0987"). */
+export const four = (n: number) => (n < 0 ? '-' : '') + String(Math.abs(n)).padStart(4, '0');
 
 /** "dd/MM/yyyy HH:mm:ss " in the device's time zone; the text ends with a blank. */
 export function localDateTime(value: unknown): string {

@@ -1,4 +1,5 @@
 // Fakes for screen tests: every collaborator records what it was asked, in one shared log.
+import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import type { HttpRequest, HttpTransport } from '@/platform/http';
 import { memoryBackend, type KeyValueBackend } from '@/platform/key-value';
 import type { AlertOptions, Overlays } from '@/platform/overlays';
@@ -118,4 +119,23 @@ export function fakeContext(
 /** Lets pending promise callbacks run (timers are the test's own business). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/**
+ * For every test of the file: `console.debug` is silenced, and a test fails when `console.error` was
+ * called (the service client reports there a fault that escapes a reply handler). With `fakeTimers`,
+ * each test also runs on Vitest's fake clock.
+ */
+export function failOnReportedFaults(options: { fakeTimers?: boolean } = {}): void {
+  let consoleError: MockInstance;
+  beforeEach(() => {
+    if (options.fakeTimers) vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    expect(consoleError).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+    if (options.fakeTimers) vi.useRealTimers();
+  });
 }

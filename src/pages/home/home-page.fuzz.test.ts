@@ -1,11 +1,11 @@
 // Complements the property test at the end of home-page.test.ts: what exactly a reply may change, and
 // what a refresh keeps when its reply is of no use.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { memoryBackend } from '@/platform/key-value';
 import { along, answer, anyJson, outcomes, parsedReply, reading } from '@/shell/fuzzing';
-import { BASE_URL, fakeContext, json, settle } from '@/shell/testing';
+import { BASE_URL, failOnReportedFaults, fakeContext, json, settle } from '@/shell/testing';
 import { localDateTime, utcDate, utcDayMonth, utcTime } from '@/format/dates';
 import { wholeNumber } from '@/format/whole-number';
 import { HomePage } from './home-page';
@@ -66,18 +66,7 @@ async function enter() {
   return { page, ...fakes };
 }
 
-let consoleError: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  // The service client reports here a fault that escapes a reply handler.
-  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  expect(consoleError).not.toHaveBeenCalled();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+failOnReportedFaults({ fakeTimers: true });
 
 describe('HomePage under any reply', () => {
   it('takes the records of a station list that has some and asks for each of them; else asks nothing', async () => {

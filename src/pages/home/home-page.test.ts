@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isReactive, reactive, toRaw, watch } from 'vue';
 import { memoryBackend } from '@/platform/key-value';
-import { BASE_URL, fakeContext, json, settle, type FakeReply } from '@/shell/testing';
+import { BASE_URL, failOnReportedFaults, fakeContext, json, settle, type FakeReply } from '@/shell/testing';
 import { HomePage, type StationCarousel } from './home-page';
 import { HOME_TEXTS } from './texts';
 
@@ -53,18 +53,7 @@ function viewState(page: HomePage) {
   return page.forecast !== undefined ? 'ForecastDetail' : page.detalhado ? 'CurrentDetail' : 'Summary';
 }
 
-let consoleError: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  // The service client reports a fault that escapes a reply handler here.
-  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  expect(consoleError).not.toHaveBeenCalled();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+failOnReportedFaults({ fakeTimers: true });
 
 describe('HomePage entry', () => {
   it('locks portrait, shows itself, enables the menu, installs back, then loads the stations', async () => {

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { memoryBackend } from '@/platform/key-value';
 import { along, answer, anyJson, outcomes, parsedReply, reading } from '@/shell/fuzzing';
-import { fakeContext, json, settle } from '@/shell/testing';
+import { failOnReportedFaults, fakeContext, json, settle } from '@/shell/testing';
 import { IndicesPage } from './indices-page';
 
 const USER = { email: 'ana@exemplo.com.br', token: 'tok' };
@@ -47,16 +47,7 @@ async function ready() {
   return { page, ...fakes };
 }
 
-let consoleError: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  // The service client reports here a fault that escapes a reply handler.
-  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  expect(consoleError).not.toHaveBeenCalled();
-  vi.restoreAllMocks();
-});
+failOnReportedFaults();
 
 describe('IndicesPage under any reply', () => {
   it('replaces its stations only by a non-empty list of records, and always takes the overlay down', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { four, two } from '@/format/dates';
 import { daysInMonth, shownDate, wheelOptions, wheelsDate, wheelsFor } from './picked-date';
 
 describe('the shown date', () => {
@@ -39,10 +40,10 @@ describe('the day, month and year wheels', () => {
   });
 
   it('offer two-digit days and months and four-digit years', () => {
-    expect(wheelOptions(1, daysInMonth(2024, 2), 2).map((o) => o.text)).toEqual(
+    expect(wheelOptions(1, daysInMonth(2024, 2), two).map((o) => o.text)).toEqual(
       Array.from({ length: 29 }, (_, i) => String(i + 1).padStart(2, '0')),
     );
-    expect(wheelOptions(1, 12, 2)[0]).toEqual({ value: 1, text: '01' });
-    expect(wheelOptions(1926, 2126, 4)).toHaveLength(201);
+    expect(wheelOptions(1, 12, two)[0]).toEqual({ value: 1, text: '01' });
+    expect(wheelOptions(1926, 2126, four)).toHaveLength(201);
   });
 });

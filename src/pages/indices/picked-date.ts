@@ -1,3 +1,5 @@
+import { four, two } from '@/format/dates';
+
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** "YYYY-MM-DD" shown as "DD/MM/YYYY", read as a calendar day, so no time zone can shift it. */
@@ -15,8 +17,6 @@ export interface Wheels {
 
 /** Years on the wheel: a century either side of today's, as the platform's own pickers offer. */
 export const YEARS_AROUND = 100;
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -40,13 +40,16 @@ export function settled(wheels: Wheels): Wheels {
 /** The wheels' day handed over as "YYYY-MM-DD". */
 export function wheelsDate(wheels: Wheels): string {
   const { day, month, year } = settled(wheels);
-  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+  return `${four(year)}-${two(month)}-${two(day)}`;
 }
 
-/** The options of a wheel from `first` to `last`, each shown with `digits` digits. */
-export function wheelOptions(first: number, last: number, digits: number): { value: number; text: string }[] {
+/** The options of a wheel from `first` to `last`, each shown as `shown` writes it. */
+export function wheelOptions(
+  first: number,
+  last: number,
+  shown: (value: number) => string,
+): { value: number; text: string }[] {
   const options = [];
-  for (let value = first; value <= last; value++)
-    options.push({ value, text: String(value).padStart(digits, '0') });
+  for (let value = first; value <= last; value++) options.push({ value, text: shown(value) });
   return options;
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { along, answer, anyJson, outcomes, parsedReply } from '@/shell/fuzzing';
-import { fakeContext, settle } from '@/shell/testing';
+import { failOnReportedFaults, fakeContext, settle } from '@/shell/testing';
 import { LoginPage } from './login-page';
 import { LOGIN_TEXTS } from './texts';
 
@@ -13,15 +13,7 @@ function tokenOf(value: unknown): unknown {
   return Array.isArray(auth) ? undefined : (auth as { jwtToken?: unknown } | null | undefined)?.jwtToken;
 }
 
-let consoleError: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  // The service client reports here a fault that escapes a reply handler.
-  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  expect(consoleError).not.toHaveBeenCalled();
-  vi.restoreAllMocks();
-});
+failOnReportedFaults();
 
 describe('LoginPage under any sign-in reply', () => {
   it('stores the user only for a non-empty text token, else alerts; the overlay always goes and the form stays', async () => {
