@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse, HttpTransport } from '@/platform/http';
-import { anyJson, outcomes, parsedReply } from '@/shell/fuzzing';
-import { BASE_URL, FakeTransport, settle } from '@/shell/testing';
+import { anyJson, outcomes, parsedReply } from '@/testing/fuzzing';
+import { BASE_URL, FakeTransport, settle } from '@/testing/testing';
 import { ApiClient, type FailureHandler, type ReplyHandler } from './api-client';
 
 const user = { email: 'ana@exemplo.com.br', token: 'tok' };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BASE_URL, FakeTransport, json, settle } from '@/shell/testing';
+import { BASE_URL, FakeTransport, json, settle } from '@/testing/testing';
 import { ApiClient, serviceBaseUrl, type IndexForm } from './api-client';
 import { basicCredentials } from './credentials';
 

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { Navigation, type DialogHandle } from './navigation';
 import { Screen, type ScreenContext } from './screen';
 import { ScreenRegistry, type ScreenName } from './screen-registry';
-import { fakeContext, settle } from './testing';
+import { fakeContext, settle } from '@/testing/testing';
 
 const log: string[] = [];
 const view = defineComponent({ render: () => null });

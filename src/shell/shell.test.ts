@@ -4,7 +4,7 @@ import { AppRoot } from './app-root';
 import { BackActions } from './back-actions';
 import { DeviceReady } from './device-ready';
 import { LocalStore } from './local-store';
-import { fakeContext, settle } from './testing';
+import { fakeContext, settle } from '@/testing/testing';
 
 describe('DeviceReady', () => {
   it('runs queued actions later and in order, also once ready has come', async () => {

@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { memoryBackend } from '@/platform/key-value';
-import { along, answer, anyJson, outcomes, parsedReply, reading } from '@/shell/fuzzing';
-import { failOnReportedFaults, fakeContext, json, settle } from '@/shell/testing';
+import { along, answer, anyJson, outcomes, parsedReply, reading } from '@/testing/fuzzing';
+import { failOnReportedFaults, fakeContext, json, settle } from '@/testing/testing';
 import { IndicesPage } from './indices-page';
 
 const USER = { email: 'ana@exemplo.com.br', token: 'tok' };

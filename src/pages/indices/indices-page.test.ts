@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { memoryBackend } from '@/platform/key-value';
-import { BASE_URL, fakeContext, json, settle, type FakeReply } from '@/shell/testing';
+import { BASE_URL, fakeContext, json, settle, type FakeReply } from '@/testing/testing';
 import { IndicesPage } from './indices-page';
 import { INDICES_TEXTS } from './texts';
 

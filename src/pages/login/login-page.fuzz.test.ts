@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { along, answer, anyJson, outcomes, parsedReply } from '@/shell/fuzzing';
-import { failOnReportedFaults, fakeContext, settle } from '@/shell/testing';
+import { along, answer, anyJson, outcomes, parsedReply } from '@/testing/fuzzing';
+import { failOnReportedFaults, fakeContext, settle } from '@/testing/testing';
 import { LoginPage } from './login-page';
 import { LOGIN_TEXTS } from './texts';
 

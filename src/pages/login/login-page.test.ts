@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '@/platform/key-value';
-import { fakeContext, json, settle } from '@/shell/testing';
+import { fakeContext, json, settle } from '@/testing/testing';
 import { LoginPage } from './login-page';
 import { LOGIN_TEXTS } from './texts';
 

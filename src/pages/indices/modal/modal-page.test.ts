@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { fakeContext } from '@/shell/testing';
+import { fakeContext } from '@/testing/testing';
 import { ModalPage } from './modal-page';
 import { shownValue } from './shown-value';
 

@@ -4,10 +4,10 @@ import type { HttpRequest, HttpTransport } from '@/platform/http';
 import { memoryBackend, type KeyValueBackend } from '@/platform/key-value';
 import type { AlertOptions, Overlays } from '@/platform/overlays';
 import { ApiClient } from '@/service/api-client';
-import { LocalStore } from './local-store';
-import type { Screen, ScreenContext } from './screen';
-import type { ScreenName } from './screen-registry';
-import type { Shell } from './shell';
+import { LocalStore } from '@/shell/local-store';
+import type { Screen, ScreenContext } from '@/shell/screen';
+import type { ScreenName } from '@/shell/screen-registry';
+import type { Shell } from '@/shell/shell';
 
 export interface FakeReply {
   status: number;
