@@ -1,9 +1,11 @@
 // Picks the transport the service client talks through: the browser's fetch on the web, the
-// platform's own HTTP stack in the native shell (no CORS preflight there), under one time limit.
+// platform's own HTTP stack in the native shell (no CORS preflight there). The time limit counts
+// from the call, so a request's wait for a slot is part of it.
 import { fetchTransport, withTimeLimit, type HttpTransport } from './http';
+import { requestQueue } from './request-queue';
 
 export function serviceTransport(native: boolean): HttpTransport {
-  return withTimeLimit(native ? lazyNativeTransport() : fetchTransport());
+  return withTimeLimit(requestQueue(native ? lazyNativeTransport() : fetchTransport()));
 }
 
 /** Capacitor's code is loaded with the first request, and only in the native shell. */
