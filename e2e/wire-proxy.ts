@@ -1,8 +1,16 @@
 // A recording proxy in front of a demo service: the app is opened through it, so every request the
 // browser puts on the wire is seen as the server receives it (headers included), and a test can
 // answer a chosen path itself.
-import { createServer, request as forward, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as forward,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+type Answer = (response: ServerResponse, request: IncomingMessage) => void;
 
 export interface Received {
   method: string;
@@ -16,14 +24,14 @@ export interface WireProxy {
   origin: string;
   received: Received[];
   /** Answers requests whose path starts with `path` with `answer` instead of the service. */
-  answer(path: string, answer: (response: ServerResponse) => void): void;
+  answer(path: string, answer: Answer): void;
   close(): Promise<void>;
 }
 
 export async function wireProxy(target: string): Promise<WireProxy> {
   const upstream = new URL(target);
   const received: Received[] = [];
-  const answers = new Map<string, (response: ServerResponse) => void>();
+  const answers = new Map<string, Answer>();
   const server = createServer((request, response) => {
     received.push({
       method: request.method!,
@@ -34,7 +42,7 @@ export async function wireProxy(target: string): Promise<WireProxy> {
     const own = [...answers].find(([path]) => request.url!.startsWith(path));
     if (own) {
       request.resume();
-      return own[1](response);
+      return own[1](response, request);
     }
     // The service sees itself addressed, as without the proxy.
     const headers = { ...request.headers, host: upstream.host };

@@ -89,3 +89,43 @@ for (const status of [301, 302, 303, 307, 308]) {
     expect(await storedUser(page)).toBeUndefined();
   });
 }
+
+test('a fleet of 1,000 stations: every one of the 2,000 first requests reaches the service', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const stations = Array.from({ length: 1000 }, (_, i) => ({
+    stationId: 7000001 + i,
+    refName: `Talhão ${i + 1}`,
+  }));
+  const json = (response: import('node:http').ServerResponse, body: unknown) =>
+    response
+      .writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' })
+      .end(JSON.stringify(body));
+  proxy.answer(`${API}/station/my`, (response) =>
+    json(response, { payloadEntity: { stationLst: stations } }),
+  );
+  proxy.answer(`${API}/station/latestDataByStationId/`, (response) =>
+    json(response, {
+      payloadEntity: { stationLst: [{ stationDataLst: [{ date: '2026-12-24T12:00:00Z', temp: 77 }] }] },
+    }),
+  );
+  proxy.answer(`${API}/station/forecast/15days/`, (response) =>
+    json(response, { payloadEntity: { bramcolWeatherForecastEntityLst: [] } }),
+  );
+  const refused: string[] = [];
+  page.on('requestfailed', (request) => refused.push(`${request.url()} ${request.failure()?.errorText}`));
+  await signInThroughProxy(page);
+  const distinct = (path: string) =>
+    new Set(
+      serviceRequests()
+        .filter((r) => r.url.startsWith(API + path))
+        .map((r) => r.url),
+    ).size;
+  await expect
+    .poll(() => [distinct('/station/latestDataByStationId/'), distinct('/station/forecast/15days/')], {
+      timeout: 30_000,
+    })
+    .toEqual([1000, 1000]);
+  expect(refused).toEqual([]);
+});
