@@ -73,6 +73,19 @@ describe('requestQueue', () => {
     expect(urls()).toEqual(['a', 'c']);
   });
 
+  it('frees the slot of a request whose time ran out while in flight, though the platform never ends it', async () => {
+    const { inner, urls } = fakeService();
+    const queue = requestQueue(inner, 1);
+    const limit = new AbortController();
+    void queue.send(get('a', limit.signal));
+    void queue.send(get('b'));
+    await flush();
+    expect(urls()).toEqual(['a']);
+    limit.abort(new Error('no complete reply within 60000 ms'));
+    await flush();
+    expect(urls()).toEqual(['a', 'b']);
+  });
+
   it('holds the 129th of a burst of 2,000 until one of the first 128 is over, and sends all 2,000 in order', async () => {
     const { inner, sent, urls } = fakeService();
     const queue = requestQueue(inner);

@@ -13,8 +13,8 @@ interface Waiting {
 }
 
 /**
- * A slot is held until the exchange is over: its failure, a failed status, or the end of reading a
- * successful body (the client reads every successful body).
+ * A slot is held until the exchange is over: its failure, a failed status, the end of reading a
+ * successful body (the client reads every successful body), or the end of its time.
  */
 export function requestQueue(inner: HttpTransport, limit = MAX_IN_FLIGHT): HttpTransport {
   let inFlight = 0;
@@ -29,10 +29,14 @@ export function requestQueue(inner: HttpTransport, limit = MAX_IN_FLIGHT): HttpT
     const release = () => {
       if (released) return;
       released = true;
+      request.signal?.removeEventListener('abort', release);
       inFlight--;
       next();
     };
     inFlight++;
+    // Once the time limit is up the caller has its failure; an exchange the platform cannot stop
+    // must not hold its slot until it ends, nor for ever if its body is then never read.
+    request.signal?.addEventListener('abort', release, { once: true });
     try {
       const reply = await inner.send(request);
       if (reply.status < 200 || reply.status > 299) release();

@@ -5,6 +5,7 @@ const nativeRequest = vi.hoisted(() => vi.fn());
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: nativeRequest } }));
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   nativeRequest.mockReset();
 });
@@ -44,5 +45,28 @@ describe('serviceTransport', () => {
     });
     expect(init.cache).toBeUndefined();
     expect(init.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it('on a device that never answers, fails each request 60 s after its call and sends the next waiting one then', async () => {
+    vi.useFakeTimers();
+    nativeRequest.mockImplementation(() => new Promise(() => undefined));
+    const transport = serviceTransport(true);
+    const outcomes: string[] = [];
+    const send = (i: number) =>
+      transport.send({ ...request, url: `https://clima.example.com/${i}` }).then(
+        () => outcomes.push(`reply ${i}`),
+        () => outcomes.push(`failure ${i}`),
+      );
+    for (let i = 0; i < 128; i++) void send(i);
+    await vi.advanceTimersByTimeAsync(30_000);
+    void send(128);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect([nativeRequest.mock.calls.length, outcomes.length]).toEqual([128, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nativeRequest.mock.calls.length).toBe(129);
+    expect(nativeRequest.mock.calls[128][0].url).toBe('https://clima.example.com/128');
+    expect(outcomes).toHaveLength(128);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(outcomes.at(-1)).toBe('failure 128');
   });
 });
