@@ -47,7 +47,7 @@ describe('serviceTransport', () => {
     expect(init.signal).toBeInstanceOf(AbortSignal);
   });
 
-  it('on a device that never answers, fails each request 60 s after its call and sends the next waiting one then', async () => {
+  it('on a device that never answers, fails each request 60 s after it went out, then sends the next waiting one', async () => {
     vi.useFakeTimers();
     nativeRequest.mockImplementation(() => new Promise(() => undefined));
     const transport = serviceTransport(true);
@@ -57,16 +57,17 @@ describe('serviceTransport', () => {
         () => outcomes.push(`reply ${i}`),
         () => outcomes.push(`failure ${i}`),
       );
-    for (let i = 0; i < 128; i++) void send(i);
-    await vi.advanceTimersByTimeAsync(30_000);
-    void send(128);
-    await vi.advanceTimersByTimeAsync(29_999);
+    for (let i = 0; i < 129; i++) void send(i);
+    await vi.advanceTimersByTimeAsync(59_999);
     expect([nativeRequest.mock.calls.length, outcomes.length]).toEqual([128, 0]);
     await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toHaveLength(128);
     expect(nativeRequest.mock.calls.length).toBe(129);
     expect(nativeRequest.mock.calls[128][0].url).toBe('https://clima.example.com/128');
+    // Its wait for a slot does not count against it.
+    await vi.advanceTimersByTimeAsync(59_999);
     expect(outcomes).toHaveLength(128);
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(1);
     expect(outcomes.at(-1)).toBe('failure 128');
   });
 });

@@ -1,11 +1,11 @@
 // Picks the transport the service client talks through: the browser's fetch on the web, the
 // platform's own HTTP stack in the native shell (no CORS preflight there). The time limit counts
-// from the call, so a request's wait for a slot is part of it.
+// from when a request goes out: a large fleet on a slow service loses no request to its wait for a slot.
 import { fetchTransport, withTimeLimit, type HttpTransport } from './http';
 import { requestQueue } from './request-queue';
 
 export function serviceTransport(native: boolean): HttpTransport {
-  return withTimeLimit(requestQueue(native ? lazyNativeTransport() : fetchTransport()));
+  return requestQueue(withTimeLimit(native ? lazyNativeTransport() : fetchTransport()));
 }
 
 /** Capacitor's code is loaded with the first request, and only in the native shell. */
