@@ -40,6 +40,13 @@ test('each operation carries its own headers and the browser’s, no cache heade
   await expect(page.locator('.weather-card').first()).toBeVisible();
   // Sign-in, station list, then an observation and a forecast for each of the five stations.
   await expect.poll(() => serviceRequests().length).toBeGreaterThanOrEqual(12);
+  // And an index request, from the untouched form.
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+  await page.locator('ion-menu ion-item', { hasText: 'Índices' }).click();
+  await expect(page.locator('ion-select').first().locator('ion-select-option')).toHaveCount(5);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  await expect.poll(() => serviceRequests().some((r) => r.url === `${API}/station/procTempSum`)).toBe(true);
   const first = (path: string) => serviceRequests().find((r) => r.url.startsWith(API + path))!;
   const cases = [
     [
@@ -53,6 +60,7 @@ test('each operation carries its own headers and the browser’s, no cache heade
       },
     ],
     ['/station/my', 'POST', BROWSER_POST, { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['/station/procTempSum', 'POST', BROWSER_POST, { 'content-type': 'application/json' }],
     ['/station/latestDataByStationId/', 'GET', BROWSER_GET, {}],
     ['/station/forecast/15days/', 'GET', BROWSER_GET, {}],
   ] as const;
