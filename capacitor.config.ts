@@ -25,6 +25,9 @@ const config: NativeConfig = {
     // The app hides the splash itself once it knows whether the sign-in can be skipped.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#4e8ef7', showSpinner: false },
     StatusBar: { style: 'DEFAULT' },
+    // The service client calls the HTTP plugin itself; the global fetch/XHR patch stays off so that
+    // nothing else in the WebView changes how it loads.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { serviceHost } from './tools/service-host.mjs';
 
 // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/;
@@ -117,7 +118,10 @@ export default defineConfig(({ command, mode }) => ({
       transformIndexHtml: (html: string) =>
         html.replace(
           '%APP_CSP%',
-          contentSecurityPolicy(loadEnv(mode, process.cwd()).VITE_SERVICE_HOST?.trim(), command === 'serve'),
+          contentSecurityPolicy(
+            serviceHost(loadEnv(mode, process.cwd()).VITE_SERVICE_HOST),
+            command === 'serve',
+          ),
         ),
     },
     vue({

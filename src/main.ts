@@ -10,7 +10,7 @@ import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
 
 import { ApiClient, serviceBaseUrl } from '@/service/api-client';
-import { fetchTransport } from '@/platform/http';
+import { serviceTransport } from '@/platform/service-transport';
 import { capacitorDevice, webDevice, type Device } from '@/platform/device';
 import { indexedDbBackend, type KeyValueBackend } from '@/platform/key-value';
 import { ionicMenu, ionicOverlays, preloadOverlays } from '@/platform/ionic';
@@ -100,7 +100,7 @@ const shell = new AppShell(
 );
 const api = new ApiClient(
   serviceBaseUrl(import.meta.env.VITE_SERVICE_HOST, location.origin),
-  fetchTransport(),
+  serviceTransport(native),
 );
 navigation.attach({
   shell: markRaw(shell),

@@ -147,6 +147,7 @@ describe('ApiClient completion', () => {
     ['204 with JSON text', json([1], 204), 'reply'],
     ['500 with JSON', json({ a: 1 }, 500), 'failure'],
     ['301', json({}, 301), 'failure'],
+    ['0, as the browser shows a redirect it did not follow', json({}, 0), 'failure'],
     ['200 with an empty body', { status: 200, body: '' }, 'failure'],
     ['200 with HTML', { status: 200, body: '<html></html>' }, 'failure'],
     ['200 with truncated JSON', { status: 200, body: '{"payloadEntity":{' }, 'failure'],

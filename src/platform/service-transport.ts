@@ -1,0 +1,19 @@
+// Picks the transport the service client talks through: the browser's fetch on the web, the
+// platform's own HTTP stack in the native shell (no CORS preflight there). The time limit counts
+// from when a request goes out: a large fleet on a slow service loses no request to its wait for a slot.
+import { fetchTransport, withTimeLimit, type HttpTransport } from './http';
+import { requestQueue } from './request-queue';
+
+export function serviceTransport(native: boolean): HttpTransport {
+  return requestQueue(withTimeLimit(native ? lazyNativeTransport() : fetchTransport()));
+}
+
+/** Capacitor's code is loaded with the first request, and only in the native shell. */
+function lazyNativeTransport(): HttpTransport {
+  let loaded: Promise<HttpTransport> | undefined;
+  const load = () =>
+    (loaded ??= Promise.all([import('@capacitor/core'), import('./native-http')]).then(([core, native]) =>
+      native.pluginTransport(core.CapacitorHttp),
+    ));
+  return { send: (request) => load().then((transport) => transport.send(request)) };
+}

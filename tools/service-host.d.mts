@@ -1,0 +1,1 @@
+export function serviceHost(value: string | undefined): string | undefined;
