@@ -30,6 +30,7 @@ describe('fahrenheitToCelsius', () => {
   it.each([
     [212, 100],
     [-40, -40],
+    [68.81, 20.450000000000003],
     [Number.MAX_VALUE, ((Number.MAX_VALUE - 32) / 9) * 5],
     [-Number.MAX_VALUE, ((-Number.MAX_VALUE - 32) / 9) * 5],
   ])('%s °F is %s °C, finite however large the reading', (fahrenheit, celsius) => {
