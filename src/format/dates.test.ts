@@ -20,6 +20,10 @@ describe('date formats', () => {
     ['ISO with fraction and +00:00', '2026-03-07T00:30:05.000+00:00'],
     ['ISO with +0000', '2026-03-07T00:30:05+0000'],
     ['ISO with a local offset', '2026-03-06T21:30:05-03:00'],
+    ['ISO with an offset of hours alone', '2026-03-06T21:30:05-03'],
+    ['ISO with an offset without colon', '2026-03-06T21:30:05-0300'],
+    ['ISO with a comma fraction and z', '2026-03-07T00:30:05,250z'],
+    ['ISO between blanks', ' 2026-03-07T00:30:05Z '],
   ])('read %s the same way', (_form, value) => {
     expect(localDateTime(value)).toBe('06/03/2026 21:30:05 ');
     expect(utcDate(value)).toBe('07/03/2026');
@@ -33,11 +37,32 @@ describe('date formats', () => {
     expect(utcDate('2026-03-07')).toBe('07/03/2026');
   });
 
-  it.each([null, undefined, '', 'ontem', '07/03/2026', '2026-13-45T99:00:00Z', 1e20, NaN, true, {}, []])(
-    '%j shows as empty text',
-    (value) => {
-      expect(readInstant(value)).toBeUndefined();
-      for (const format of [localDateTime, utcDate, utcDayMonth, utcTime]) expect(format(value)).toBe('');
-    },
-  );
+  it.each([
+    [8.64e15, '13/09/275760'],
+    [-8.64e15, '20/04/-271821'],
+    [-31020364800000, '02/01/0987'],
+  ])('%s ms, at the ends of what a date holds or before the year 1000, is %s', (ms, shown) => {
+    expect(utcDate(ms)).toBe(shown);
+  });
+
+  it.each([
+    null,
+    undefined,
+    '',
+    'ontem',
+    '07/03/2026',
+    '2026-13-45T99:00:00Z',
+    'x2026-03-07T00:30:05Z',
+    '2026-03-07T00:30:05Zx',
+    '2026-03-07T00:30:05zz',
+    1e20,
+    8.64e15 + 1,
+    NaN,
+    true,
+    {},
+    [],
+  ])('%j shows as empty text', (value) => {
+    expect(readInstant(value)).toBeUndefined();
+    for (const format of [localDateTime, utcDate, utcDayMonth, utcTime]) expect(format(value)).toBe('');
+  });
 });

@@ -17,6 +17,7 @@ describe('roundedText', () => {
     // Where toFixed would write an exponent.
     [1.8e21, 2, '1800000000000000000000.00'],
     [-1e21, 1, '-1000000000000000000000.0'],
+    [1e21, 0, '1000000000000000000000'],
   ])('%s to %i places is %s', (value, decimals, expected) => {
     expect(roundedText(value, decimals)).toBe(expected);
   });

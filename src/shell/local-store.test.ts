@@ -35,6 +35,12 @@ describe('LocalStore', () => {
     expect(await store.get('usuario')).toEqual({ email: 'a@b.c', token: 't' });
   });
 
+  it('stores undefined as nothing, without failing', async () => {
+    const store = new LocalStore(memoryBackend({ usuario: { email: 'a' } }));
+    await expect(store.set('usuario', undefined)).resolves.toBeUndefined();
+    expect(await store.get('usuario')).toBeUndefined();
+  });
+
   it('keeps going after a failed operation', async () => {
     const backend = memoryBackend();
     backend.get = () => Promise.reject(new Error('broken'));

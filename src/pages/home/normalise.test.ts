@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wholeNumber } from '@/format/whole-number';
-import { backgroundCondition } from './background';
+import { BACKGROUND_PICTURES, backgroundCondition } from './background';
 import { normalise } from './normalise';
 
 describe('normalise', () => {
@@ -24,6 +24,7 @@ describe('normalise', () => {
     ['windDir', 22.5, 22.5],
     ['windSpeed', 10, '6.21'],
     ['windGust', 0, '0.00'],
+    ['windGust', 25, '15.53'],
     ['radiation', 412.346, '412.35'],
     ['uvIdx', 1.004, '1.00'],
     ['uvIdx', 1.006, '1.01'],
@@ -51,7 +52,7 @@ describe('normalise', () => {
     uvIdx: 0,
   };
   // A numeric text is no JSON number, so it takes the fallback too.
-  it.each([undefined, -4, -0.001, null, '12', true, [3], { value: 3 }])(
+  it.each([undefined, -4, -0.001, null, '12', true, [3], { value: 3 }, NaN, Infinity])(
     'every reading %j falls back',
     (value) => {
       const sample = Object.fromEntries(Object.keys(fallbacks).map((field) => [field, value]));
@@ -111,5 +112,18 @@ describe('backgroundCondition', () => {
     ['clear at night', { uvIdx: 2, date: at(22) }, 'night-clear'],
   ])('%s gives %s', (_case, sample, expected) => {
     expect(backgroundCondition(normalise(sample))).toBe(expected);
+  });
+});
+
+describe('background pictures', () => {
+  it('name a file for each condition; night-cloudy takes night_cloud', () => {
+    expect(BACKGROUND_PICTURES).toEqual({
+      'day-clear': 'assets/imgs/bg/day_clear.gif',
+      'day-cloudy': 'assets/imgs/bg/day_cloudy.gif',
+      'day-rain': 'assets/imgs/bg/day_rain.gif',
+      'night-clear': 'assets/imgs/bg/night_clear.gif',
+      'night-cloudy': 'assets/imgs/bg/night_cloud.gif',
+      'night-rain': 'assets/imgs/bg/night_rain.gif',
+    });
   });
 });
