@@ -160,6 +160,15 @@ test('back leads to a fresh dashboard without asking', async ({ page }) => {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test('empty lists give 0 days, 0 hours and temperature rows with their unit alone', async ({ page }) => {
+  await page.route(`**${API}/station/procTempSum`, (route) =>
+    route.fulfill({ json: { payloadEntity: { stationLst: [{ climateIdxLst: [], stationDataLst: [] }] } } }),
+  );
+  await openIndices(page);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  await textsOf(dialog(page).locator('ion-item .value')).toEqual(['0', '0h', '\u00ba C', '\u00ba C']);
+});
+
 test("back while the result dialog is shown runs the screen's back action and closes the dialog", async ({
   page,
 }) => {
