@@ -1,18 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDateTime, readInstant, utcDate, utcDayMonth, utcTime } from './dates';
 
-// A zone west of UTC without daylight saving, so that local and UTC calendar days differ.
-const savedZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/Sao_Paulo';
-});
-afterAll(() => {
-  process.env.TZ = savedZone;
-});
-
 const instant = Date.UTC(2026, 2, 7, 0, 30, 5);
 
+describe('the local date and time in New York, where the unit tests run', () => {
+  it.each([
+    ['the last second of standard time (UTC-5)', '2026-03-08T06:59:59Z', '08/03/2026 01:59:59 '],
+    ['the first second of daylight saving (UTC-4)', '2026-03-08T07:00:00Z', '08/03/2026 03:00:00 '],
+    ['a summer evening, the next day in UTC', '2026-07-08T02:30:00Z', '07/07/2026 22:30:00 '],
+    ['the first second back on standard time', '2026-11-01T06:00:00Z', '01/11/2026 01:00:00 '],
+  ])('%s: %s shows %j', (_case, value, shown) => {
+    expect(localDateTime(value)).toBe(shown);
+  });
+});
+
 describe('date formats', () => {
+  // São Paulo: west of UTC without daylight saving, so that local and UTC calendar days differ.
+  const savedZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'America/Sao_Paulo';
+  });
+  afterAll(() => {
+    process.env.TZ = savedZone;
+  });
+
   it.each([
     ['a number of ms', instant],
     ['a numeric text', String(instant)],
