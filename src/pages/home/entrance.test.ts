@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DirectiveBinding } from 'vue';
+import type { DirectiveBinding, ObjectDirective } from 'vue';
 import { vEntrance, type Entrance } from './entrance';
 
 const FADE: Entrance = {
@@ -14,7 +14,8 @@ function mount(value: Entrance | false, reducedMotion = false) {
   }));
   const animate = vi.fn();
   const element = { animate } as unknown as HTMLElement;
-  vEntrance.mounted!(element, { value } as DirectiveBinding<Entrance | false>, null!, null!);
+  const directive = vEntrance as ObjectDirective<HTMLElement, Entrance | false>;
+  directive.mounted!(element, { value } as DirectiveBinding<Entrance | false>, null!, null!);
   return animate.mock.calls;
 }
 
