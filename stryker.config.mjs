@@ -1,5 +1,4 @@
 // Mutation testing of the logic modules: `npm run test:mutation` (needs Node 22, which the script brings).
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   // The unit tests' time zone takes effect only in forked workers.
@@ -17,7 +16,19 @@ export default {
     '!src/**/elements.ts',
     '!src/shell/menu-elements.ts',
   ],
-  ignorePatterns: ['dist', 'bench', 'docs', 'public', 'reports', '.stryker-tmp'],
+  // Copied into the sandbox: everything but builds, reports and pictures.
+  ignorePatterns: [
+    'dist',
+    'dist-*',
+    'demo-service/dist',
+    'test-results',
+    'playwright-report',
+    'bench/results',
+    'docs',
+    'public',
+    'reports',
+    '.stryker-tmp',
+  ],
   coverageAnalysis: 'perTest',
   concurrency: 6,
   timeoutMS: 20000,
