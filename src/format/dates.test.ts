@@ -46,12 +46,14 @@ describe('date formats', () => {
     expect(localDateTime('2026-03-07T09:05:00')).toBe('07/03/2026 09:05:00 ');
     expect(utcTime('2026-03-07T09:05:00')).toBe('12:05');
     expect(utcDate('2026-03-07')).toBe('07/03/2026');
+    expect(utcTime('2026-03-07T09:05Z')).toBe('09:05');
   });
 
   it.each([
     [8.64e15, '13/09/275760'],
     [-8.64e15, '20/04/-271821'],
     [-31020364800000, '02/01/0987'],
+    [-62152876800000, '15/06/0000'],
   ])('%s ms, at the ends of what a date holds or before the year 1000, is %s', (ms, shown) => {
     expect(utcDate(ms)).toBe(shown);
   });
