@@ -118,6 +118,15 @@ test('two stations: two cards and two bullets, each filling in as its reply arri
   await expect(first.locator('.heading')).toHaveText('Fazenda Boa Vista');
   await textOf(first.locator('.location')).toBe('07/03/2026 18:59:07 ');
   await textsOf(first.locator('.summary-column')).toEqual(['25ºC', '3mm', '7km/h']);
+  // A wind from 225°, as drawn: the arrow points down and to the left.
+  await expect
+    .poll(() =>
+      first
+        .locator('.summary-column ion-icon')
+        .nth(2)
+        .evaluate((icon) => getComputedStyle(icon).transform),
+    )
+    .toBe('matrix(-0.707107, -0.707107, 0.707107, -0.707107, 0, 0)');
   await expect(first.locator('.top')).toHaveAttribute('style', /assets\/imgs\/bg\/day_clear\.gif/);
 
   // The second station has its strip but no observation yet.
