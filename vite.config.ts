@@ -151,5 +151,10 @@ export default defineConfig(({ command, mode }) => ({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'tools/**/*.test.ts'],
+    // Local time is tested west of UTC with daylight saving (UTC-5 in winter, UTC-4 in summer), so a
+    // rule that reads the UTC hour, or a fixed offset, fails. TZ takes effect only in forked workers.
+    pool: 'forks',
+    env: { TZ: 'America/New_York' },
+    setupFiles: ['src/testing/local-zone.ts'],
   },
 }));

@@ -1,17 +1,33 @@
-// Browser-test helpers: a fresh phone-sized page per test, the demo accounts, and page-error capture.
+// Browser-test helpers: a fresh phone-sized page per test, the demo accounts, and error capture.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const DEMO = { email: 'demo@verdanta.app', password: 'verdanta' } as const;
 export const API = '/bramcol-engine-web/api/v1';
 
-export const test = base.extend<{ errors: string[] }>({
-  // Every test fails on an uncaught exception or unhandled rejection in the page.
+/**
+ * The browser's own line for a service request that failed (a status outside 2xx, a refused or cut
+ * connection): the tests that cause one check the app's outcome, and the app itself logs nothing then.
+ */
+const FAILED_SERVICE_REQUEST = /^Failed to load resource: /;
+
+export const test = base.extend<{ allowedErrors: RegExp | null; errors: string[] }>({
+  /** Console errors a test causes on purpose: one pattern (alternatives with |), matched against "console.error: <text>". */
+  allowedErrors: [null, { option: true }],
+  // Every test fails on an uncaught exception, an unhandled rejection, a console.error or a Vue warning.
   errors: [
-    async ({ page }, use) => {
+    async ({ page, allowedErrors }, use) => {
       const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error}`));
+      page.on('console', (message) => {
+        const text = message.text();
+        if (message.type() === 'error') {
+          const fromService = message.location().url.includes(API);
+          if (!(fromService && FAILED_SERVICE_REQUEST.test(text))) errors.push(`console.error: ${text}`);
+        } else if (message.type() === 'warning' && text.includes('[Vue warn]')) errors.push(text);
+      });
       await use(errors);
-      expect(errors, 'uncaught errors in the page').toEqual([]);
+      const unexpected = errors.filter((error) => !allowedErrors?.test(error));
+      expect(unexpected, 'errors in the page').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,5 +1,5 @@
 // The dashboard against exact service replies; the device is in São Paulo (UTC-3).
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { API, expect, signIn, test } from './fixtures';
 
 const DAY_MS = 86_400_000;
@@ -21,7 +21,7 @@ const days = Array.from({ length: 7 }, (_, i) => ({
   sunset: new Date(today + i * DAY_MS + (21 * 60 + 42) * 60_000).toISOString(),
 }));
 
-// 17:15 UTC is 14:15 on the device.
+// The two samples straddle 19:00 on the device: 21:59:07 UTC is 18:59:07 (day), 22:00 UTC is 19:00 (night).
 const samples: Record<string, object> = {
   '101': {
     temp: 77,
@@ -34,7 +34,7 @@ const samples: Record<string, object> = {
     windGust: 25,
     radiation: 412.346,
     uvIdx: 5.2,
-    date: '2026-03-07T17:15:07Z',
+    date: '2026-03-07T21:59:07Z',
   },
   '202': {
     temp: 64.4,
@@ -44,7 +44,7 @@ const samples: Record<string, object> = {
     windDir: 90,
     windSpeed: 5,
     uvIdx: 0,
-    date: '2026-03-07T23:05:00Z',
+    date: '2026-03-07T22:00:00Z',
   },
 };
 
@@ -88,6 +88,10 @@ async function service(page: Page, hold: string[] = []) {
   };
 }
 
+/** The exact text, blanks included (toHaveText would normalise them). */
+const textOf = (locator: Locator) => expect.poll(() => locator.textContent());
+const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
+
 const card = (page: Page, n: number) => page.locator('.stations > .swiper-wrapper > .swiper-slide').nth(n);
 const activeHeading = (page: Page) =>
   page.locator('.stations > .swiper-wrapper > .swiper-slide-active .heading');
@@ -112,8 +116,17 @@ test('two stations: two cards and two bullets, each filling in as its reply arri
   const first = card(page, 0);
   await expect(first.locator('.weather-card')).toHaveClass('weather-card day-clear');
   await expect(first.locator('.heading')).toHaveText('Fazenda Boa Vista');
-  await expect(first.locator('.location')).toHaveText('07/03/2026 14:15:07');
-  await expect(first.locator('.summary')).toHaveText(/25\s*ºC\s*3\s*mm\s*7\s*km\/h/);
+  await textOf(first.locator('.location')).toBe('07/03/2026 18:59:07 ');
+  await textsOf(first.locator('.summary-column')).toEqual(['25ºC', '3mm', '7km/h']);
+  // A wind from 225°, as drawn: the arrow points down and to the left.
+  await expect
+    .poll(() =>
+      first
+        .locator('.summary-column ion-icon')
+        .nth(2)
+        .evaluate((icon) => getComputedStyle(icon).transform),
+    )
+    .toBe('matrix(-0.707107, -0.707107, 0.707107, -0.707107, 0, 0)');
   await expect(first.locator('.top')).toHaveAttribute('style', /assets\/imgs\/bg\/day_clear\.gif/);
 
   // The second station has its strip but no observation yet.
@@ -122,11 +135,16 @@ test('two stations: two cards and two bullets, each filling in as its reply arri
   await expect(second.locator('.location, .summary')).toHaveCount(0);
   await expect(second.locator('.top')).not.toHaveAttribute('style', /url/);
   await expect(second.locator('.myProgress')).toHaveAttribute('aria-valuenow', '1');
-  await expect(second.getByRole('button', { name: 'Condições atuais' })).toHaveText(/^Agora\s*º\s*mm$/);
+  await textsOf(second.getByRole('button', { name: 'Condições atuais' }).locator(':scope > span')).toEqual([
+    'Agora',
+    'º',
+    ' mm',
+  ]);
 
   await fake.release('202');
   await expect(second.locator('.weather-card')).toHaveClass('weather-card night-rain');
   await expect(second.locator('.top')).toHaveAttribute('style', /assets\/imgs\/bg\/night_rain\.gif/);
+  await textOf(second.locator('.location')).toBe('07/03/2026 19:00:00 ');
 
   await expect(activeHeading(page)).toHaveText('Fazenda Boa Vista');
   await swipeLeft(page);
@@ -145,12 +163,17 @@ test('"Agora" opens the current panel and locks the carousel; the close button b
   const panel = first.locator('.current-panel');
   await expect(panel).toBeVisible();
   await expect(first.locator('.summary')).toHaveCount(0);
-  expect(await panel.locator('.value').allTextContents()).toEqual(
-    ['25ºC', '760 hPa', '3 mm ( Não )', '63 %', '7 km/h', '16 km/h', '412 W/m²', '5'].map(
-      expect.stringContaining,
-    ),
-  );
-  await expect(first.locator('.location')).toHaveText('07/03/2026 14:15:07');
+  await textsOf(panel.locator('.value')).toEqual([
+    '25ºC',
+    '760 hPa',
+    '3 mm ( Não )',
+    '63 %',
+    '7 km/h',
+    '16 km/h',
+    '412 W/m²',
+    '5',
+  ]);
+  await textOf(first.locator('.location')).toBe('07/03/2026 18:59:07 ');
   await swipeLeft(page);
   await expect(activeHeading(page)).toHaveText('Fazenda Boa Vista');
 
@@ -169,28 +192,49 @@ test('a day slide shows its date in UTC and its panel; the strip leads from pane
   const first = card(page, 0);
   const strip = first.locator('.forecast');
   await expect(strip.locator('.clima_tempo')).toHaveCount(8);
-  await expect(strip.getByRole('button', { name: 'Previsão de 09/03' })).toHaveText(
-    /^09\/03\s*32º\s*18º\s*N\/D$/,
-  );
+  // The maximum's blank and the minimum's own blank make two, with no "N/D" between them.
+  await textsOf(strip.getByRole('button', { name: 'Previsão de 09/03' }).locator(':scope > span')).toEqual([
+    '09/03 ',
+    '32º  18º',
+    'N/D',
+  ]);
+  const eighth = strip.getByRole('button', { name: 'Previsão de 08/03' });
+  await textsOf(eighth.locator(':scope > span')).toEqual(['08/03 ', '31º  18º', '3 mm 35%']);
+  const colour = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
+  expect(await colour(eighth.locator('.min'))).toBe('rgb(211, 211, 211)');
+  expect(await colour(eighth.locator('span[style]'))).toBe('rgb(111, 188, 214)');
 
   await strip.getByRole('button', { name: 'Previsão de 08/03' }).click();
-  await expect(first.locator('.location')).toHaveText('08/03/2026');
+  await textOf(first.locator('.location')).toBe('08/03/2026');
   const panel = first.locator('.forecast-panel');
-  expect(await panel.locator('.value').allTextContents()).toEqual(
-    ['31º 18º', '1013 hPa', '3 mm 35 %', '90% 45%', '12 km/h', '31 km/h', '09:05', '21:42'].map(
-      expect.stringContaining,
-    ),
-  );
-  await expect(panel.locator('ion-icon').nth(2)).toHaveAttribute('style', /rotate\(90deg\)/);
+  await textsOf(panel.locator('.value')).toEqual([
+    '31º 18º',
+    '1013 hPa',
+    '3 mm 35 %',
+    '90% 45%',
+    '12 km/h',
+    '31 km/h',
+    '09:05',
+    '21:42',
+  ]);
+  // 90° clockwise, as drawn: the arrow points right.
+  await expect
+    .poll(() =>
+      panel
+        .locator('ion-icon')
+        .nth(2)
+        .evaluate((icon) => getComputedStyle(icon).transform),
+    )
+    .toBe('matrix(0, 1, -1, 0, 0, 0)');
 
   await strip.getByRole('button', { name: 'Previsão de 09/03' }).click();
-  await expect(first.locator('.location')).toHaveText('09/03/2026');
-  await expect(panel.locator('.value').nth(2)).toHaveText(/N\/D\s*40 %/);
+  await textOf(first.locator('.location')).toBe('09/03/2026');
+  await textOf(panel.locator('.value').nth(2)).toBe('N/D 40 %');
 
   await strip.getByRole('button', { name: 'Condições atuais' }).click();
   await expect(first.locator('.current-panel')).toBeVisible();
   await expect(panel).toHaveCount(0);
-  await expect(first.locator('.location')).toHaveText('07/03/2026 14:15:07');
+  await textOf(first.locator('.location')).toBe('07/03/2026 18:59:07 ');
 
   await strip.getByRole('button', { name: 'Previsão de 07/03' }).click();
   await expect(first.locator('.forecast-panel')).toBeVisible();

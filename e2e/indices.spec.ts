@@ -1,9 +1,22 @@
 // The index screen against the demo service: the side menu leads to it, the form sends what the user chose,
-// and the dialog shows the reduction of the service's reply.
+// and the dialog shows the reduction of the service's reply (a fixed reply where the figures are checked).
 import type { Locator, Page } from '@playwright/test';
-import { reduceIndex } from '../src/pages/indices/reduce-index';
-import { shownValue } from '../src/pages/indices/modal/shown-value';
 import { API, expect, signIn, test } from './fixtures';
+
+/** The exact texts, blanks included (toHaveText would normalise them). */
+const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
+
+/** Entries of 1.5, 2 and 0.25 hours; samples of 68.81, 50, 31.95 and 59 °F. */
+const INDEX_REPLY = {
+  payloadEntity: {
+    stationLst: [
+      {
+        climateIdxLst: [{ total: 1.5 }, { total: 2 }, { total: 0.25 }],
+        stationDataLst: [{ temp: 68.81 }, { temp: 50 }, { temp: 31.95 }, { temp: 59 }],
+      },
+    ],
+  },
+};
 
 const overlaysUp = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 const dialog = (page: Page) => page.locator('ion-modal.inset-modal');
@@ -63,6 +76,7 @@ async function pickDate(page: Page, label: string, date: { day: number; month: n
 }
 
 test('a station owner asks for the days between 18 and 25 ºC last month', async ({ page }) => {
+  await page.route(`**${API}/station/procTempSum`, (route) => route.fulfill({ json: INDEX_REPLY }));
   const stations = await openIndices(page);
   const names = stations.map((station) => station.refName);
   expect(names.length).toBeGreaterThan(0);
@@ -102,8 +116,6 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
       end: `${end.year}-${two(end.month)}-${two(end.day)}`,
     },
   ]);
-  const resultado = reduceIndex(await response.json())!;
-  expect(resultado.temperatura_min).not.toBeNull();
 
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).locator('ion-list-header')).toHaveText('Resultado');
@@ -113,13 +125,9 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
     'Temp. Mín.',
     'Temp. Máx.',
   ]);
-  const values = [
-    shownValue(resultado.numero_dias),
-    `${shownValue(resultado.total_horas)}h`,
-    `${shownValue(resultado.temperatura_min)}\u00ba C`,
-    `${shownValue(resultado.temperatura_max)}\u00ba C`,
-  ];
-  await expect(dialog(page).locator('ion-item .value')).toHaveText(values);
+  // 31.95 °F is -0.0 °C, shown without its sign; 68.81 °F is 20.45 °C, rounded away from zero.
+  const values = ['3', '3.75h', '0\u00ba C', '20.5\u00ba C'];
+  await textsOf(dialog(page).locator('ion-item .value')).toEqual(values);
 
   await dialog(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(dialog(page)).toHaveCount(0);
@@ -128,7 +136,7 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
 
   // The same form again: a new dialog with the same answer.
   await page.getByRole('button', { name: 'Processar' }).click();
-  await expect(dialog(page).locator('ion-item .value')).toHaveText(values);
+  await textsOf(dialog(page).locator('ion-item .value')).toEqual(values);
 });
 
 test('the untouched form is refused by the service: no dialog, no overlay', async ({ page }) => {
@@ -152,6 +160,15 @@ test('back leads to a fresh dashboard without asking', async ({ page }) => {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test('empty lists give 0 days, 0 hours and temperature rows with their unit alone', async ({ page }) => {
+  await page.route(`**${API}/station/procTempSum`, (route) =>
+    route.fulfill({ json: { payloadEntity: { stationLst: [{ climateIdxLst: [], stationDataLst: [] }] } } }),
+  );
+  await openIndices(page);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  await textsOf(dialog(page).locator('ion-item .value')).toEqual(['0', '0h', '\u00ba C', '\u00ba C']);
+});
+
 test("back while the result dialog is shown runs the screen's back action and closes the dialog", async ({
   page,
 }) => {
@@ -164,7 +181,7 @@ test("back while the result dialog is shown runs the screen's back action and cl
   );
   await openIndices(page);
   await page.getByRole('button', { name: 'Processar' }).click();
-  await expect(dialog(page).locator('ion-item .value')).toHaveText(['1', '2h', '20\u00ba C', '20\u00ba C']);
+  await textsOf(dialog(page).locator('ion-item .value')).toEqual(['1', '2h', '20\u00ba C', '20\u00ba C']);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator('.page-indices')).toHaveCount(0);

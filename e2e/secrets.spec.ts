@@ -17,6 +17,18 @@ async function consoleText(message: ConsoleMessage): Promise<string> {
   return `${message.type()}: ${message.text()} ${values.join(' ')}`;
 }
 
+// The end of the run trips the policy on purpose, and Chromium reports each refusal as a console error.
+test.use({
+  allowedErrors: new RegExp(
+    [
+      /^console\.error: Executing inline script violates the following Content Security Policy directive 'script-src 'self''/,
+      /^console\.error: Loading the image 'http:\/\/127\.0\.0\.2:9\/x\.png' violates the following Content Security Policy directive/,
+    ]
+      .map((pattern) => pattern.source)
+      .join('|'),
+  ),
+});
+
 async function fillIndexForm(page: Page) {
   await page.locator('ion-select').first().click();
   await page.locator('ion-popover ion-radio').first().click();

@@ -3,6 +3,16 @@ import type { Page } from '@playwright/test';
 
 const menu = (page: Page) => page.locator('ion-menu');
 
+/** An alert's title, message and buttons as drawn (innerText follows the style's letter case). */
+const drawnAlert = (page: Page) =>
+  expect.poll(() =>
+    page.locator('ion-alert').evaluate((alert) => ({
+      title: alert.querySelector<HTMLElement>('.alert-title')?.innerText,
+      message: alert.querySelector<HTMLElement>('.alert-message')?.innerText,
+      buttons: [...alert.querySelectorAll<HTMLElement>('.alert-button')].map((button) => button.innerText),
+    })),
+  );
+
 async function openMenu(page: Page) {
   await menu(page).evaluate((element: HTMLIonMenuElement) => element.open());
   await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
@@ -61,8 +71,7 @@ for (const [name, answer, message] of [
     else if (answer) await page.route(`**${API}/userauth/apiUserLogin`, (route) => route.fulfill(answer));
     await signIn(page, DEMO.email, 'errada');
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Ops');
-    await expect(alert).toContainText(message);
+    await drawnAlert(page).toEqual({ title: 'Ops', message, buttons: ['Ok'] });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
@@ -75,8 +84,11 @@ test('back asks before closing; "Não" keeps the app, "Sim" ends it', async ({ p
   await openSignIn(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Finalizar o aplicativo');
-  await expect(alert).toContainText('Você tem certeza que deseja fechar o aplicativo?');
+  await drawnAlert(page).toEqual({
+    title: 'Finalizar o aplicativo',
+    message: 'Você tem certeza que deseja fechar o aplicativo?',
+    buttons: ['Não', 'Sim'],
+  });
   await alert.getByRole('button', { name: 'Não' }).click();
   await expect(alert).toHaveCount(0);
   await page.goBack();

@@ -17,6 +17,7 @@ describe('roundedText', () => {
     // Where toFixed would write an exponent.
     [1.8e21, 2, '1800000000000000000000.00'],
     [-1e21, 1, '-1000000000000000000000.0'],
+    [1e21, 0, '1000000000000000000000'],
   ])('%s to %i places is %s', (value, decimals, expected) => {
     expect(roundedText(value, decimals)).toBe(expected);
   });
@@ -30,6 +31,7 @@ describe('fahrenheitToCelsius', () => {
   it.each([
     [212, 100],
     [-40, -40],
+    [68.81, 20.450000000000003],
     [Number.MAX_VALUE, ((Number.MAX_VALUE - 32) / 9) * 5],
     [-Number.MAX_VALUE, ((-Number.MAX_VALUE - 32) / 9) * 5],
   ])('%s °F is %s °C, finite however large the reading', (fahrenheit, celsius) => {

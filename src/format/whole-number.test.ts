@@ -17,6 +17,10 @@ describe('wholeNumber', () => {
     [1e21, '1000000000000000000000'],
     [' 7 ', '7'],
     ['1e2', '100'],
+    ['1e+2', '100'],
+    ['1.5e12', '1500000000000'],
+    ['.75', '1'],
+    ['-.25', '0'],
   ])('%j shows %s', (value, expected) => {
     expect(wholeNumber(value)).toBe(expected);
   });

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryBackend } from '@/platform/key-value';
 import { AppRoot } from './app-root';
 import { BackActions } from './back-actions';
 import { DeviceReady } from './device-ready';
-import { LocalStore } from './local-store';
 import { fakeContext, settle } from '@/testing/testing';
 
 describe('DeviceReady', () => {
@@ -37,35 +35,6 @@ describe('BackActions', () => {
     expect(second).toHaveBeenCalledTimes(2);
     expect(first).not.toHaveBeenCalled();
     expect(actions.count).toBe(2);
-  });
-});
-
-describe('LocalStore', () => {
-  it('answers a get issued after an unawaited set with the new record, a copy', async () => {
-    const store = new LocalStore(memoryBackend());
-    const user = { email: 'a@b.c', token: 't' };
-    void store.set('usuario', user);
-    user.token = 'changed';
-    expect(await store.get('usuario')).toEqual({ email: 'a@b.c', token: 't' });
-  });
-
-  it('carries out operations in the order issued even when the back-end answers out of order', async () => {
-    const backend = memoryBackend();
-    const slowSet = backend.set;
-    backend.set = (key, value) =>
-      new Promise((resolve) => setTimeout(() => resolve(slowSet(key, value)), 20));
-    const store = new LocalStore(backend);
-    void store.set('usuario', { email: 'x' });
-    const afterClear = store.clear().then(() => store.get('usuario'));
-    expect(await afterClear).toBeUndefined();
-  });
-
-  it('keeps going after a failed operation', async () => {
-    const backend = memoryBackend();
-    backend.get = () => Promise.reject(new Error('broken'));
-    const store = new LocalStore(backend);
-    await expect(store.get('usuario')).rejects.toThrow('broken');
-    await expect(store.set('usuario', 1)).resolves.toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wholeNumber } from '@/format/whole-number';
-import { backgroundCondition } from './background';
+import { BACKGROUND_PICTURES, backgroundCondition } from './background';
 import { normalise } from './normalise';
 
 describe('normalise', () => {
@@ -9,6 +9,9 @@ describe('normalise', () => {
     ['temp', 20, '-6.7'],
     ['temp', 0, '-17.8'],
     ['temp', 31.95, '-0.0'],
+    // 5 × 36.81 / 9 is 20.450000000000003; dividing first gives 20.449999999999996.
+    ['temp', 68.81, '20.5'],
+    ['dewpoint', 68.81, '20.5'],
     ['inTemp', 212, '100.0'],
     ['dewpoint', 50, '10.0'],
     ['windchill', 32, '0.0'],
@@ -21,6 +24,7 @@ describe('normalise', () => {
     ['windDir', 22.5, 22.5],
     ['windSpeed', 10, '6.21'],
     ['windGust', 0, '0.00'],
+    ['windGust', 25, '15.53'],
     ['radiation', 412.346, '412.35'],
     ['uvIdx', 1.004, '1.00'],
     ['uvIdx', 1.006, '1.01'],
@@ -48,7 +52,7 @@ describe('normalise', () => {
     uvIdx: 0,
   };
   // A numeric text is no JSON number, so it takes the fallback too.
-  it.each([undefined, -4, -0.001, null, '12', true, [3], { value: 3 }])(
+  it.each([undefined, -4, -0.001, null, '12', true, [3], { value: 3 }, NaN, Infinity])(
     'every reading %j falls back',
     (value) => {
       const sample = Object.fromEntries(Object.keys(fallbacks).map((field) => [field, value]));
@@ -89,6 +93,14 @@ describe('backgroundCondition', () => {
     ['19:00 local', { date: at(19) }, 'night-cloudy'],
     ['23:59 local', { date: at(23, 59) }, 'night-cloudy'],
     ['03:00 local', { date: at(3) }, 'day-cloudy'],
+    // New York: UTC-5 before 8 March 2026, UTC-4 (daylight saving) from then on.
+    ['18:59 EST, 23:59 UTC', { date: '2026-03-07T23:59:00Z' }, 'day-cloudy'],
+    ['19:00 EST, 00:00 UTC the next day', { date: '2026-03-08T00:00:00Z' }, 'night-cloudy'],
+    ['18:59 EDT, 22:59 UTC', { date: '2026-07-07T22:59:00Z' }, 'day-cloudy'],
+    ['19:00 EDT, 23:00 UTC', { date: '2026-07-07T23:00:00Z' }, 'night-cloudy'],
+    ['19:30 EDT written with its offset', { date: '2026-07-07T19:30:00-04:00' }, 'night-cloudy'],
+    ['02:00 UTC, 22:00 EDT the day before', { date: '2026-07-08T02:00:00Z' }, 'night-cloudy'],
+    ['04:00 UTC, 00:00 EDT', { date: '2026-07-08T04:00:00Z' }, 'day-cloudy'],
     ['a time in ms', { date: new Date(2026, 2, 7, 21).getTime() }, 'night-cloudy'],
     ['an unreadable time', { date: 'ontem' }, 'day-cloudy'],
     ['no time', {}, 'day-cloudy'],
@@ -100,5 +112,18 @@ describe('backgroundCondition', () => {
     ['clear at night', { uvIdx: 2, date: at(22) }, 'night-clear'],
   ])('%s gives %s', (_case, sample, expected) => {
     expect(backgroundCondition(normalise(sample))).toBe(expected);
+  });
+});
+
+describe('background pictures', () => {
+  it('name a file for each condition; night-cloudy takes night_cloud', () => {
+    expect(BACKGROUND_PICTURES).toEqual({
+      'day-clear': 'assets/imgs/bg/day_clear.gif',
+      'day-cloudy': 'assets/imgs/bg/day_cloudy.gif',
+      'day-rain': 'assets/imgs/bg/day_rain.gif',
+      'night-clear': 'assets/imgs/bg/night_clear.gif',
+      'night-cloudy': 'assets/imgs/bg/night_cloud.gif',
+      'night-rain': 'assets/imgs/bg/night_rain.gif',
+    });
   });
 });

@@ -13,6 +13,8 @@ describe('value tests', () => {
     ['-3.5', false, false, true, false, false],
     ['0.00', true, true, false, true, false],
     ['', true, true, false, true, false],
+    ['  ', true, true, false, true, false],
+    [' 7 ', false, true, false, false, true],
     ['2026-03-07T00:00:00Z', false, false, false, false, false],
     [true, false, false, false, false, false],
     [{}, false, false, false, false, false],

@@ -11,6 +11,7 @@ describe('the shown date', () => {
     [undefined, ''],
     [['2026-11-05'], ''],
     ['05/11/2026', ''],
+    ['x2026-11-05', ''],
   ])('of %j is %j', (value, shown) => {
     expect(shownDate(value)).toBe(shown);
   });

@@ -15,6 +15,7 @@ describe('reduceIndex', () => {
     ['50 °F and 59 °F', [], temps(59, 50), [0, 0, 10, 15]],
     ['31.95 °F, just below zero', [], temps(31.95), [0, 0, -0, -0]],
     ['one decimal, as a number', [], temps(68.5, 100.4), [0, 0, 20.3, 38]],
+    ['68.81 °F, multiplied before dividing', [], temps(68.81), [0, 0, 20.5, 20.5]],
     ['totals 1.5 and 2', totals(1.5, 2), [], [2, 3.5, null, null]],
     ['three entries, whatever their totals', totals(0, 24, 7), [], [3, 31, null, null]],
     [
