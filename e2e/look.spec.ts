@@ -1,0 +1,104 @@
+// What the dashboard and the stations screen draw, read from the boxes and computed styles the browser
+// laid out; the service's replies are fixed here. The device is in São Paulo (UTC-3).
+import type { Locator, Page, Route } from '@playwright/test';
+import { API, expect, signIn, test } from './fixtures';
+
+const DAY_MS = 86_400_000;
+const today = Date.UTC(2026, 2, 7);
+
+function day(i: number, extra: object = {}) {
+  return {
+    forecastDate: new Date(today + i * DAY_MS + 12 * 3_600_000).toISOString(),
+    maxTemp: 30,
+    minTemp: 18,
+    millimeterRain: 2,
+    percentRain: 30,
+    pressure: 1013,
+    maxHumidity: 90,
+    minHumidity: 45,
+    avgVelocityWind: 12,
+    maxGustWind: 30,
+    sunshine: new Date(today + i * DAY_MS + 9 * 3_600_000).toISOString(),
+    sunset: new Date(today + i * DAY_MS + 21 * 3_600_000).toISOString(),
+    ...extra,
+  };
+}
+
+const SAMPLE = {
+  temp: 77,
+  prec: 0,
+  daily_prec: 3.4,
+  atPression: 29.92,
+  humidity: 63,
+  windDir: 225,
+  windSpeed: 12,
+  windGust: 25,
+  radiation: 412,
+  uvIdx: 5,
+  date: '2026-03-07T17:15:07Z',
+};
+
+const reply = (route: Route, body: unknown) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+/** One station named `refName`, its latest observation `sample` and its forecast `days`. */
+async function service(page: Page, refName: string, sample: object, days: object[]) {
+  await page.route(`**${API}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.split(API)[1];
+    if (path === '/userauth/apiUserLogin') return reply(route, { authEntity: { jwtToken: 'x' } });
+    if (path === '/station/my')
+      return reply(route, { payloadEntity: { stationLst: [{ stationId: 7, refName }] } });
+    if (path === '/station/latestDataByStationId/7')
+      return reply(route, { payloadEntity: { stationLst: [{ stationDataLst: [sample] }] } });
+    if (path === '/station/forecast/15days/7')
+      return reply(route, { payloadEntity: { bramcolWeatherForecastEntityLst: days } });
+    return route.fulfill({ status: 404, body: '{}' });
+  });
+}
+
+async function openCard(page: Page, refName: string, sample: object, days: object[]) {
+  await service(page, refName, sample, days);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  const card = page.locator('.weather-card');
+  await expect(card.locator('.summary')).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  return card;
+}
+
+/** The drawn transform as the six numbers of its matrix, rounded; "none" stays "none". */
+const turn = (icon: Locator) =>
+  icon.evaluate((element) => {
+    const transform = getComputedStyle(element).transform;
+    if (transform === 'none') return transform;
+    return transform
+      .replace(/^matrix\(|\)$/g, '')
+      .split(',')
+      .map((n) => Math.round(Number(n) * 1000) / 1000 + 0);
+  });
+
+const s = Math.SQRT1_2;
+const r3 = (n: number) => Math.round(n * 1000) / 1000 + 0;
+const UP = 'none';
+const RIGHT = [0, 1, -1, 0, 0, 0];
+const SOUTH_WEST = [-s, -s, s, -s, 0, 0].map(r3);
+
+test('a day without a wind direction draws its arrow pointing up, whichever day came before', async ({
+  page,
+}) => {
+  const days = [day(0, { direction_degreesWind: 90 }), day(1), day(2, { direction_degreesWind: 90 })];
+  const card = await openCard(page, 'Fazenda Boa Vista', SAMPLE, days);
+  const strip = card.locator('.forecast');
+  const arrow = (panel: string) => card.locator(`${panel} .panel-row`).nth(2).locator('ion-icon');
+
+  expect(await turn(card.locator('.summary ion-icon').nth(2))).toEqual(SOUTH_WEST);
+  await strip.getByRole('button', { name: 'Previsão de 07/03' }).click();
+  await expect.poll(() => turn(arrow('.forecast-panel'))).toEqual(RIGHT);
+  await strip.getByRole('button', { name: 'Previsão de 08/03' }).click();
+  await expect(card.locator('.location')).toHaveText('08/03/2026');
+  expect(await turn(arrow('.forecast-panel'))).toBe(UP);
+  await strip.getByRole('button', { name: 'Previsão de 09/03' }).click();
+  await expect(card.locator('.location')).toHaveText('09/03/2026');
+  expect(await turn(arrow('.forecast-panel'))).toEqual(RIGHT);
+  await strip.getByRole('button', { name: 'Condições atuais' }).click();
+  expect(await turn(arrow('.current-panel'))).toEqual(SOUTH_WEST);
+});
