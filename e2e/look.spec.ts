@@ -3,6 +3,9 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { API, expect, signIn, test } from './fixtures';
 
+// Boxes are read where the entrances leave them.
+test.use({ reducedMotion: 'reduce' });
+
 const DAY_MS = 86_400_000;
 const today = Date.UTC(2026, 2, 7);
 
@@ -65,7 +68,10 @@ async function openCard(page: Page, refName: string, sample: object, days: objec
   return card;
 }
 
-/** The drawn transform as the six numbers of its matrix, rounded; "none" stays "none". */
+/**
+ * The drawn transform as the six numbers of its matrix, rounded; "none" stays "none". Read by polling:
+ * with reduced motion every change still runs a transition of 0.01 ms.
+ */
 const turn = (icon: Locator) =>
   icon.evaluate((element) => {
     const transform = getComputedStyle(element).transform;
@@ -90,15 +96,83 @@ test('a day without a wind direction draws its arrow pointing up, whichever day 
   const strip = card.locator('.forecast');
   const arrow = (panel: string) => card.locator(`${panel} .panel-row`).nth(2).locator('ion-icon');
 
-  expect(await turn(card.locator('.summary ion-icon').nth(2))).toEqual(SOUTH_WEST);
+  await expect.poll(() => turn(card.locator('.summary ion-icon').nth(2))).toEqual(SOUTH_WEST);
   await strip.getByRole('button', { name: 'Previsão de 07/03' }).click();
   await expect.poll(() => turn(arrow('.forecast-panel'))).toEqual(RIGHT);
   await strip.getByRole('button', { name: 'Previsão de 08/03' }).click();
   await expect(card.locator('.location')).toHaveText('08/03/2026');
-  expect(await turn(arrow('.forecast-panel'))).toBe(UP);
+  await expect.poll(() => turn(arrow('.forecast-panel'))).toBe(UP);
   await strip.getByRole('button', { name: 'Previsão de 09/03' }).click();
   await expect(card.locator('.location')).toHaveText('09/03/2026');
-  expect(await turn(arrow('.forecast-panel'))).toEqual(RIGHT);
+  await expect.poll(() => turn(arrow('.forecast-panel'))).toEqual(RIGHT);
   await strip.getByRole('button', { name: 'Condições atuais' }).click();
-  expect(await turn(arrow('.current-panel'))).toEqual(SOUTH_WEST);
+  await expect.poll(() => turn(arrow('.current-panel'))).toEqual(SOUTH_WEST);
+});
+
+/** Every element matched by `selector` under `root` whose box leaves the box of its closest `container`. */
+const outside = (root: Locator, selector: string, container: string) =>
+  root.evaluate(
+    (element, [selector, container]) =>
+      [...element.querySelectorAll(selector)].flatMap((inner) => {
+        const [a, b] = [inner.getBoundingClientRect(), inner.closest(container)!.getBoundingClientRect()];
+        const fits =
+          a.left >= b.left - 0.5 &&
+          a.right <= b.right + 0.5 &&
+          a.top >= b.top - 0.5 &&
+          a.bottom <= b.bottom + 0.5;
+        return fits
+          ? []
+          : [
+              `${inner.className} ${Math.round(a.left)}–${Math.round(a.right)} in ${Math.round(b.left)}–${Math.round(b.right)}`,
+            ];
+      }),
+    [selector, container],
+  );
+
+const box = async (locator: Locator) => (await locator.boundingBox())!;
+
+test('a 10,000-character name takes two lines at most; readings of 1e308 stay inside their cells', async ({
+  page,
+}) => {
+  const name = 'Estância Rio Claro '.repeat(527).slice(0, 10_000);
+  const huge = 1e308;
+  const sample = { ...SAMPLE, temp: huge, daily_prec: huge, humidity: huge, windSpeed: huge, windGust: huge };
+  Object.assign(sample, { atPression: 1e306, radiation: huge, uvIdx: huge, prec: 0.5 });
+  const days = [
+    day(0, {
+      ...{ maxTemp: huge, minTemp: huge, pressure: huge, millimeterRain: huge, percentRain: huge },
+      ...{ maxHumidity: huge, minHumidity: huge, avgVelocityWind: huge, maxGustWind: huge },
+    }),
+  ];
+  const card = await openCard(page, name, sample, days);
+  const band = await box(card.locator('.forecastDiv'));
+
+  const heading = card.locator('.heading');
+  const lineHeight = await heading.evaluate((h) => parseFloat(getComputedStyle(h).lineHeight));
+  expect(lineHeight).toBeGreaterThan(30);
+  expect((await box(heading)).height).toBeLessThanOrEqual(2 * lineHeight + 1);
+  expect(await heading.evaluate((h) => h.scrollHeight > h.clientHeight)).toBe(true);
+
+  const summary = await box(card.locator('.summary'));
+  expect(summary.y).toBeGreaterThan((await box(heading)).y + (await box(heading)).height);
+  expect(summary.y + summary.height).toBeLessThanOrEqual(band.y);
+  expect(await outside(card, '.summary-value, .summary-unit', '.summary-column')).toEqual([]);
+  expect(await outside(card, '.summary-column', '.card-content')).toEqual([]);
+
+  const strip = card.locator('.forecast');
+  for (const [slide, panel] of [
+    ['Condições atuais', '.current-panel'],
+    ['Previsão de 07/03', '.forecast-panel'],
+  ]) {
+    // Tapped on its title: the strip's own figures are not what this test is about.
+    await strip.getByRole('button', { name: slide }).click({ position: { x: 20, y: 12 } });
+    const drawn = card.locator(panel);
+    await expect(drawn).toBeVisible();
+    await expect(drawn.locator('.title').first()).toHaveText('Temperatura');
+    expect(await outside(drawn, '.title, .value', '.cell')).toEqual([]);
+    expect(await outside(drawn, '.panel-row, .cell', '.divForecast')).toEqual([]);
+    expect(await outside(card, `${panel}`, '.card-content')).toEqual([]);
+    const { y, height } = await box(drawn);
+    expect(y + height).toBeLessThanOrEqual(band.y);
+  }
 });
