@@ -176,3 +176,21 @@ test('a 10,000-character name takes two lines at most; readings of 1e308 stay in
     expect(y + height).toBeLessThanOrEqual(band.y);
   }
 });
+
+test('the stations screen keeps an inner margin of 16 px on both sides', async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator('.weather-card').first()).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/estacoes'));
+  const content = page.locator('ion-content.page-estacoes');
+  await expect(page.locator('ion-header.page-estacoes ion-title')).toHaveText('estacoes');
+  // A line of text put into the empty content shows where its inner margins lie.
+  const line = await content.evaluate((element) => {
+    const probe = document.createElement('p');
+    probe.textContent = 'x'.repeat(500);
+    probe.style.cssText = 'margin: 0; overflow-wrap: anywhere';
+    element.append(probe);
+    const [outer, inner] = [element.getBoundingClientRect(), probe.getBoundingClientRect()];
+    return { left: inner.left - outer.left, right: outer.right - inner.right, width: outer.width };
+  });
+  expect(line).toEqual({ left: 16, right: 16, width: 393 });
+});
