@@ -179,7 +179,7 @@ describe('IndicesPage enviarIndice', () => {
   });
 
   it.each([
-    ['the back action', (page: IndicesPage, backActions: Array<() => void>) => backActions.at(-1)!()],
+    ['the back action', (_page: IndicesPage, backActions: Array<() => void>) => backActions.at(-1)!()],
     ['the side menu', (page: IndicesPage) => page.onDidLeave()],
   ])('after leaving by %s, a reply dismisses its overlay and opens no dialog', async (_case, leave) => {
     const { page, transport, log, openOverlays, backActions } = await ready();
