@@ -82,11 +82,10 @@ const turn = (icon: Locator) =>
       .map((n) => Math.round(Number(n) * 1000) / 1000 + 0);
   });
 
-const s = Math.SQRT1_2;
-const r3 = (n: number) => Math.round(n * 1000) / 1000 + 0;
 const UP = 'none';
 const RIGHT = [0, 1, -1, 0, 0, 0];
-const SOUTH_WEST = [-s, -s, s, -s, 0, 0].map(r3);
+// Turned by 225°: pointing down and to the left.
+const SOUTH_WEST = [-0.707, -0.707, 0.707, -0.707, 0, 0];
 
 test('a day without a wind direction draws its arrow pointing up, whichever day came before', async ({
   page,
