@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayRainFigure, daySlide, PLAIN_COLOUR, RAIN_COLOUR, rainNow } from './lines';
+import { arrowTransform, dayRainFigure, daySlide, PLAIN_COLOUR, RAIN_COLOUR, rainNow } from './lines';
 
 describe('daySlide', () => {
   const date = '2026-03-07T00:30:00Z';
@@ -78,5 +78,28 @@ describe('rainNow', () => {
     [-1, ''],
   ])('%j', (prec, word) => {
     expect(rainNow(prec)).toBe(word);
+  });
+});
+
+describe('arrowTransform', () => {
+  it.each([
+    ['rotate(90deg)', 'rotate(90deg)'],
+    ['rotate(22.5deg)', 'rotate(22.5deg)'],
+    ['rotate(0.0000001deg)', 'rotate(0.0000001deg)'],
+    ['rotate(0deg)', 'rotate(0deg)'],
+    ['rotate(-90deg)', 'rotate(-90deg)'],
+    ['rotate(450deg)', 'rotate(90deg)'],
+    ['rotate(720deg)', 'rotate(0deg)'],
+    [`rotate(1${'0'.repeat(308)}deg)`, 'rotate(296deg)'],
+    [`rotate(1${'0'.repeat(400)}deg)`, 'none'],
+    ['rotate(deg)', 'none'],
+    ['rotate(NaNdeg)', 'none'],
+    ['rotate(90)', 'none'],
+    ['rotate(90deg) scale(9)', 'none'],
+    ['', 'none'],
+    [undefined, 'none'],
+    [90, 'none'],
+  ])('%j draws %s', (rotation, transform) => {
+    expect(arrowTransform(rotation)).toBe(transform);
   });
 });

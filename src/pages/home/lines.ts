@@ -1,5 +1,6 @@
 // Texts of the strip's day slides and the detail panels' conditional parts, built from untrusted records.
 import { utcDayMonth } from '@/format/dates';
+import { shortestDecimal } from '@/format/decimal';
 import { wholeNumber } from '@/format/whole-number';
 import { member } from '@/service/records';
 import { HOME_TEXTS as T } from './texts';
@@ -76,4 +77,17 @@ export function rainNow(prec: unknown): string {
   if (aboveZero(prec)) return T.yes;
   if (equalsZero(prec)) return T.no;
   return '';
+}
+
+const ROTATION = /^rotate\((-?\d+(?:\.\d+)?)deg\)$/;
+
+/**
+ * The transform that draws a wind arrow from its rotation text. A text without a valid number of
+ * degrees ("rotate(deg)") is no transform the browser takes: it would keep the arrow's previous turn,
+ * so such a text draws the arrow pointing up.
+ */
+export function arrowTransform(rotation: unknown): string {
+  const match = typeof rotation === 'string' ? ROTATION.exec(rotation) : null;
+  const degrees = match ? Number(match[1]) % 360 : NaN;
+  return Number.isFinite(degrees) ? `rotate(${shortestDecimal(degrees)}deg)` : 'none';
 }

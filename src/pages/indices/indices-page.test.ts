@@ -179,6 +179,19 @@ describe('IndicesPage enviarIndice', () => {
   });
 
   it.each([
+    ['the back action', (_page: IndicesPage, backActions: Array<() => void>) => backActions.at(-1)!()],
+    ['the side menu', (page: IndicesPage) => page.onDidLeave()],
+  ])('after leaving by %s, a reply dismisses its overlay and opens no dialog', async (_case, leave) => {
+    const { page, transport, log, openOverlays, backActions } = await ready();
+    page.enviarIndice(page.indice);
+    leave(page, backActions);
+    transport.take('/station/procTempSum').respond(INDEX_REPLY);
+    await settle();
+    expect(openOverlays()).toEqual([]);
+    expect(log.filter((line) => line.startsWith('presentDialogScreen'))).toEqual([]);
+  });
+
+  it.each([
     ['status 500', json({ payloadEntity: {} }, 500)],
     ['no network', new TypeError('Failed to fetch')],
     ['an empty body', { status: 200, body: '' }],

@@ -33,6 +33,8 @@ export class IndicesPage extends Screen {
   };
   usuario: StoredUser = { email: '', token: '' };
   estacoes: StationEntity[] = [];
+  /** Set once the screen is on its way out: a reply that comes later shows nothing. */
+  private left = false;
 
   constructor(context: ScreenContext) {
     super(context);
@@ -42,7 +44,15 @@ export class IndicesPage extends Screen {
   override onWillEnter(): void {
     this.shell.lockPortrait();
     this.shell.whenDeviceReady(() => this.readStoredUser());
-    this.shell.installBackAction(() => this.shell.setRootScreen('HomePage'));
+    this.shell.installBackAction(() => {
+      // The new root takes a moment to be shown; a reply in between must not open a dialog over it.
+      this.left = true;
+      this.shell.setRootScreen('HomePage');
+    });
+  }
+
+  override onDidLeave(): void {
+    this.left = true;
   }
 
   toggleMenu(): void {
@@ -72,6 +82,7 @@ export class IndicesPage extends Screen {
       indice,
       (reply) => {
         loading.dismiss();
+        if (this.left) return;
         const resultado = reduceIndex(reply);
         if (resultado) this.shell.presentDialogScreen('ModalPage', { resultado }, INSET_MODAL_CLASS);
       },

@@ -1,0 +1,37 @@
+// The index screen against the demo service, with the index reply held back by the test.
+import type { Route } from '@playwright/test';
+import { API, expect, signIn, test } from './fixtures';
+
+const overlay = (text: string) => `ion-loading:not(.overlay-hidden):has-text("${text}")`;
+
+test('back while the index request is out: its reply takes its overlay away and opens no dialog over the dashboard', async ({
+  page,
+}) => {
+  let held: Route | undefined;
+  await page.route(`**${API}/station/procTempSum`, (route) => void (held = route));
+  await signIn(page);
+  await expect(page.locator('.weather-card').first()).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+  await page.locator('ion-menu ion-item', { hasText: 'Índices' }).click();
+  await expect(page.locator('ion-header.page-indices')).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Processar' }).click();
+  await expect(page.locator(overlay('buscando informações...'))).toBeVisible();
+  await expect.poll(() => held !== undefined).toBe(true);
+  await page.goBack();
+  await expect(page.locator('.page-home .weather-card').first()).toBeVisible();
+  await expect(page.locator('.page-indices')).toHaveCount(0);
+
+  await held!.fulfill({
+    json: {
+      payloadEntity: { stationLst: [{ climateIdxLst: [{ total: 2 }], stationDataLst: [{ temp: 68 }] }] },
+    },
+  });
+  await expect(page.locator(overlay('buscando informações...'))).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-modal.inset-modal')).toHaveCount(0);
+  await expect(page.getByText('Resultado')).toHaveCount(0);
+  await expect(page.locator('.page-home .weather-card').first()).toBeVisible();
+});

@@ -1,0 +1,195 @@
+// What the dashboard and the stations screen draw, read from the boxes and computed styles the browser
+// laid out; the service's replies are fixed here. The device is in São Paulo (UTC-3).
+import type { Locator, Page, Route } from '@playwright/test';
+import { API, expect, signIn, test } from './fixtures';
+
+// Boxes are read where the entrances leave them.
+test.use({ reducedMotion: 'reduce' });
+
+const DAY_MS = 86_400_000;
+const today = Date.UTC(2026, 2, 7);
+
+function day(i: number, extra: object = {}) {
+  return {
+    forecastDate: new Date(today + i * DAY_MS + 12 * 3_600_000).toISOString(),
+    maxTemp: 30,
+    minTemp: 18,
+    millimeterRain: 2,
+    percentRain: 30,
+    pressure: 1013,
+    maxHumidity: 90,
+    minHumidity: 45,
+    avgVelocityWind: 12,
+    maxGustWind: 30,
+    sunshine: new Date(today + i * DAY_MS + 9 * 3_600_000).toISOString(),
+    sunset: new Date(today + i * DAY_MS + 21 * 3_600_000).toISOString(),
+    ...extra,
+  };
+}
+
+const SAMPLE = {
+  temp: 77,
+  prec: 0,
+  daily_prec: 3.4,
+  atPression: 29.92,
+  humidity: 63,
+  windDir: 225,
+  windSpeed: 12,
+  windGust: 25,
+  radiation: 412,
+  uvIdx: 5,
+  date: '2026-03-07T17:15:07Z',
+};
+
+const reply = (route: Route, body: unknown) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+/** One station named `refName`, its latest observation `sample` and its forecast `days`. */
+async function service(page: Page, refName: string, sample: object, days: object[]) {
+  await page.route(`**${API}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.split(API)[1];
+    if (path === '/userauth/apiUserLogin') return reply(route, { authEntity: { jwtToken: 'x' } });
+    if (path === '/station/my')
+      return reply(route, { payloadEntity: { stationLst: [{ stationId: 7, refName }] } });
+    if (path === '/station/latestDataByStationId/7')
+      return reply(route, { payloadEntity: { stationLst: [{ stationDataLst: [sample] }] } });
+    if (path === '/station/forecast/15days/7')
+      return reply(route, { payloadEntity: { bramcolWeatherForecastEntityLst: days } });
+    return route.fulfill({ status: 404, body: '{}' });
+  });
+}
+
+async function openCard(page: Page, refName: string, sample: object, days: object[]) {
+  await service(page, refName, sample, days);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  const card = page.locator('.weather-card');
+  await expect(card.locator('.summary')).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  return card;
+}
+
+/**
+ * The drawn transform as the six numbers of its matrix, rounded; "none" stays "none". Read by polling:
+ * with reduced motion every change still runs a transition of 0.01 ms.
+ */
+const turn = (icon: Locator) =>
+  icon.evaluate((element) => {
+    const transform = getComputedStyle(element).transform;
+    if (transform === 'none') return transform;
+    return transform
+      .replace(/^matrix\(|\)$/g, '')
+      .split(',')
+      .map((n) => Math.round(Number(n) * 1000) / 1000 + 0);
+  });
+
+const UP = 'none';
+const RIGHT = [0, 1, -1, 0, 0, 0];
+// Turned by 225°: pointing down and to the left.
+const SOUTH_WEST = [-0.707, -0.707, 0.707, -0.707, 0, 0];
+
+test('a day without a wind direction draws its arrow pointing up, whichever day came before', async ({
+  page,
+}) => {
+  const days = [day(0, { direction_degreesWind: 90 }), day(1), day(2, { direction_degreesWind: 90 })];
+  const card = await openCard(page, 'Fazenda Boa Vista', SAMPLE, days);
+  const strip = card.locator('.forecast');
+  const arrow = (panel: string) => card.locator(`${panel} .panel-row`).nth(2).locator('ion-icon');
+
+  await expect.poll(() => turn(card.locator('.summary ion-icon').nth(2))).toEqual(SOUTH_WEST);
+  await strip.getByRole('button', { name: 'Previsão de 07/03' }).click();
+  await expect.poll(() => turn(arrow('.forecast-panel'))).toEqual(RIGHT);
+  await strip.getByRole('button', { name: 'Previsão de 08/03' }).click();
+  await expect(card.locator('.location')).toHaveText('08/03/2026');
+  await expect.poll(() => turn(arrow('.forecast-panel'))).toBe(UP);
+  await strip.getByRole('button', { name: 'Previsão de 09/03' }).click();
+  await expect(card.locator('.location')).toHaveText('09/03/2026');
+  await expect.poll(() => turn(arrow('.forecast-panel'))).toEqual(RIGHT);
+  await strip.getByRole('button', { name: 'Condições atuais' }).click();
+  await expect.poll(() => turn(arrow('.current-panel'))).toEqual(SOUTH_WEST);
+});
+
+/** Every element matched by `selector` under `root` whose box leaves the box of its closest `container`. */
+const outside = (root: Locator, selector: string, container: string) =>
+  root.evaluate(
+    (element, [selector, container]) =>
+      [...element.querySelectorAll(selector)].flatMap((inner) => {
+        const [a, b] = [inner.getBoundingClientRect(), inner.closest(container)!.getBoundingClientRect()];
+        const fits =
+          a.left >= b.left - 0.5 &&
+          a.right <= b.right + 0.5 &&
+          a.top >= b.top - 0.5 &&
+          a.bottom <= b.bottom + 0.5;
+        return fits
+          ? []
+          : [
+              `${inner.className} ${Math.round(a.left)}–${Math.round(a.right)} in ${Math.round(b.left)}–${Math.round(b.right)}`,
+            ];
+      }),
+    [selector, container],
+  );
+
+const box = async (locator: Locator) => (await locator.boundingBox())!;
+
+test('a 10,000-character name takes two lines at most; readings of 1e308 stay inside their cells', async ({
+  page,
+}) => {
+  const name = 'Estância Rio Claro '.repeat(527).slice(0, 10_000);
+  const huge = 1e308;
+  const sample = { ...SAMPLE, temp: huge, daily_prec: huge, humidity: huge, windSpeed: huge, windGust: huge };
+  Object.assign(sample, { atPression: 1e306, radiation: huge, uvIdx: huge, prec: 0.5 });
+  const days = [
+    day(0, {
+      ...{ maxTemp: huge, minTemp: huge, pressure: huge, millimeterRain: huge, percentRain: huge },
+      ...{ maxHumidity: huge, minHumidity: huge, avgVelocityWind: huge, maxGustWind: huge },
+    }),
+  ];
+  const card = await openCard(page, name, sample, days);
+  const band = await box(card.locator('.forecastDiv'));
+
+  const heading = card.locator('.heading');
+  const lineHeight = await heading.evaluate((h) => parseFloat(getComputedStyle(h).lineHeight));
+  expect(lineHeight).toBeGreaterThan(30);
+  expect((await box(heading)).height).toBeLessThanOrEqual(2 * lineHeight + 1);
+  expect(await heading.evaluate((h) => h.scrollHeight > h.clientHeight)).toBe(true);
+
+  const summary = await box(card.locator('.summary'));
+  expect(summary.y).toBeGreaterThan((await box(heading)).y + (await box(heading)).height);
+  expect(summary.y + summary.height).toBeLessThanOrEqual(band.y);
+  expect(await outside(card, '.summary-value, .summary-unit', '.summary-column')).toEqual([]);
+  expect(await outside(card, '.summary-column', '.card-content')).toEqual([]);
+
+  const strip = card.locator('.forecast');
+  for (const [slide, panel] of [
+    ['Condições atuais', '.current-panel'],
+    ['Previsão de 07/03', '.forecast-panel'],
+  ]) {
+    // Tapped on its title: the strip's own figures are not what this test is about.
+    await strip.getByRole('button', { name: slide }).click({ position: { x: 20, y: 12 } });
+    const drawn = card.locator(panel);
+    await expect(drawn).toBeVisible();
+    await expect(drawn.locator('.title').first()).toHaveText('Temperatura');
+    expect(await outside(drawn, '.title, .value', '.cell')).toEqual([]);
+    expect(await outside(drawn, '.panel-row, .cell', '.divForecast')).toEqual([]);
+    expect(await outside(card, `${panel}`, '.card-content')).toEqual([]);
+    const { y, height } = await box(drawn);
+    expect(y + height).toBeLessThanOrEqual(band.y);
+  }
+});
+
+test('the stations screen keeps an inner margin of 16 px on both sides', async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator('.weather-card').first()).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/estacoes'));
+  const content = page.locator('ion-content.page-estacoes');
+  await expect(page.locator('ion-header.page-estacoes ion-title')).toHaveText('estacoes');
+  // A line of text put into the empty content shows where its inner margins lie.
+  const line = await content.evaluate((element) => {
+    const probe = document.createElement('p');
+    probe.textContent = 'x'.repeat(500);
+    probe.style.cssText = 'margin: 0; overflow-wrap: anywhere';
+    element.append(probe);
+    const [outer, inner] = [element.getBoundingClientRect(), probe.getBoundingClientRect()];
+    return { left: inner.left - outer.left, right: outer.right - inner.right, width: outer.width };
+  });
+  expect(line).toEqual({ left: 16, right: 16, width: 393 });
+});
