@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import type { Screen, ScreenContext } from './screen';
+import { USER_KEY } from './local-store';
 import type { ScreenName, ScreenRegistry } from './screen-registry';
 
 export interface PageEntry {
@@ -52,10 +53,12 @@ export class Navigation {
     this.services = services;
   }
 
+  /** The root screen in view; a page still being built behind it is not the root yet. */
   get root(): PageEntry | undefined {
-    return this.pages.at(-1);
+    return this.pages.filter((page) => page.shown).at(-1);
   }
 
+  /** Resolves once the change has been shown, or has failed and left the root as it was. */
   setRootScreen(name: ScreenName): Promise<void> {
     const change = this.queue.then(() => this.replaceRoot(name));
     this.queue = change.catch((error) => console.error(`could not show ${name}`, error));
@@ -72,23 +75,60 @@ export class Navigation {
     void open?.handle.then((handle) => handle?.dismiss());
   }
 
+  /**
+   * Opens the screen an address names ("#/indices"). A dialog screen has no address of its own, and
+   * only the sign-in screen opens without a stored user: an address never skips the start check.
+   */
+  async openAddress(hash: string): Promise<void> {
+    const entry = this.registry.bySegment(hash.replace(/^#\/?/, ''));
+    if (!entry || entry.dialog || !this.services) return;
+    if (entry.name !== 'LoginPage') {
+      const stored = await this.services.store.get(USER_KEY).catch(() => undefined);
+      if (stored === undefined) return;
+    }
+    await this.setRootScreen(entry.name);
+  }
+
   private async replaceRoot(name: ScreenName): Promise<void> {
-    const module = await this.registry.get(name).load();
+    const registered = this.registry.get(name);
+    if (registered.dialog) throw new Error(`${name} opens only as a dialog`);
+    const module = await registered.load();
     this.closeAllDialogs();
     const screen = this.create(module.screen, {});
     const entry: PageEntry = { id: this.nextId++, name, screen, view: markRaw(module.view), shown: false };
     const previous = this.root;
     this.pages.push(entry);
-    await this.host.rendered();
-    screen.onLoad();
-    screen.onWillEnter();
-    this.pages.splice(this.pages.indexOf(entry), 1, { ...entry, shown: true });
-    await this.host.rendered();
-    screen.onDidEnter();
-    if (previous) {
-      previous.screen.onDidLeave();
-      this.pages.splice(this.pages.indexOf(previous), 1);
+    try {
+      await this.host.rendered();
+      screen.onLoad();
+      screen.onWillEnter();
+    } catch (error) {
+      // A screen that fails while being built is never shown; the root in view stays.
+      this.remove(entry);
+      throw error;
     }
+    const shown = { ...entry, shown: true };
+    this.pages.splice(this.pages.indexOf(entry), 1, shown);
+    try {
+      await this.host.rendered();
+      screen.onDidEnter();
+    } finally {
+      // Once the new root is in view the old one leaves, whatever the new one did on entering.
+      if (previous) this.leave(previous);
+    }
+  }
+
+  private leave(previous: PageEntry): void {
+    try {
+      previous.screen.onDidLeave();
+    } finally {
+      this.remove(previous);
+    }
+  }
+
+  private remove(entry: PageEntry): void {
+    const index = this.pages.indexOf(entry);
+    if (index >= 0) this.pages.splice(index, 1);
   }
 
   private async openDialog(
