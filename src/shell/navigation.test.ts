@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, toRaw } from 'vue';
 import { memoryBackend } from '@/platform/key-value';
 import { Navigation, type DialogHandle } from './navigation';
 import { Screen, type ScreenContext } from './screen';
@@ -84,7 +84,13 @@ function build(
       let close = () => {};
       const closed = new Promise<void>((resolve) => (close = resolve));
       dialogs.push({ close, cssClass, screen });
-      const handle: DialogHandle = { dismiss: async () => close(), closed };
+      const handle: DialogHandle = {
+        dismiss: async () => {
+          log.push('dismiss');
+          close();
+        },
+        closed,
+      };
       return handle;
     },
   });
@@ -101,8 +107,13 @@ const shownNames = (navigation: Navigation) =>
 let consoleError: MockInstance;
 beforeEach(() => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  consoleError.mockClear();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  // A test that expects a reported fault checks it and clears it.
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+});
 
 describe('Navigation', () => {
   it('replaces the root in the lifecycle order, the old screen leaving last', async () => {
@@ -207,6 +218,7 @@ describe('Navigation', () => {
       expect(shownNames(navigation)).toEqual(['LoginPage']);
       expect(navigation.root?.name).toBe('LoginPage');
       expect(consoleError).toHaveBeenCalledWith('could not show HomePage', expect.any(Error));
+      consoleError.mockClear();
       await next;
       expect(shownNames(navigation)).toEqual(['IndicesPage']);
       expect(log.slice(moments.length).filter((line) => line !== 'rendered')).toEqual([
@@ -229,6 +241,11 @@ describe('Navigation', () => {
     await navigation.setRootScreen('HomePage');
     expect(log.slice(-2)).toEqual(['HomePage onDidEnter', 'LoginPage onDidLeave']);
     expect(shownNames(navigation)).toEqual(['HomePage']);
+    expect(consoleError).toHaveBeenCalledWith(
+      'could not show HomePage',
+      expect.objectContaining({ message: `${throwsAt.replace(' ', ' broke in ')}` }),
+    );
+    consoleError.mockClear();
   });
 
   it('never makes a dialog screen the root', async () => {
@@ -238,7 +255,11 @@ describe('Navigation', () => {
     await navigation.setRootScreen('ModalPage');
     expect(log).toEqual([]);
     expect(shownNames(navigation)).toEqual(['IndicesPage']);
-    expect(consoleError).toHaveBeenCalledWith('could not show ModalPage', expect.any(Error));
+    expect(consoleError).toHaveBeenCalledWith(
+      'could not show ModalPage',
+      expect.objectContaining({ message: 'ModalPage opens only as a dialog' }),
+    );
+    consoleError.mockClear();
   });
 
   it('opens a dialog in the lifecycle order, the root getting no moment', async () => {
@@ -270,10 +291,50 @@ describe('Navigation', () => {
     await settle();
     expect(log).toEqual(moments);
     expect(dialogs).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith('could not open ModalPage', expect.any(Error));
+    consoleError.mockClear();
     await navigation.setRootScreen('HomePage');
     await settle();
     expect(log).not.toContain('ModalPage onDidLeave');
     expect(shownNames(navigation)).toEqual(['HomePage']);
+  });
+
+  it('closes a dialog given by its plain object as well as by its reactive one', async () => {
+    const { navigation, dialogs } = build();
+    await navigation.setRootScreen('IndicesPage');
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    log.length = 0;
+    navigation.closeDialogScreen(toRaw(dialogs[0].screen));
+    await settle();
+    expect(log).toEqual(['dismiss', 'ModalPage onDidLeave']);
+  });
+
+  it('forgets a closed dialog: a later change of root dismisses nothing more', async () => {
+    const { navigation, dialogs } = build();
+    await navigation.setRootScreen('IndicesPage');
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    navigation.closeDialogScreen(dialogs[0].screen);
+    await settle();
+    log.length = 0;
+    await navigation.setRootScreen('HomePage');
+    await settle();
+    expect(log).not.toContain('dismiss');
+  });
+
+  it('shows nothing before its services are attached', async () => {
+    const navigation = new Navigation(new ScreenRegistry(loadersFor()), {
+      rendered: async () => undefined,
+      presentDialog: async () => Promise.reject(new Error('unused')),
+    });
+    log.length = 0;
+    await navigation.setRootScreen('LoginPage');
+    expect(navigation.pages).toHaveLength(0);
+    expect(log).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(
+      'could not show LoginPage',
+      expect.objectContaining({ message: 'navigation used before its services were attached' }),
+    );
+    consoleError.mockClear();
   });
 
   it('closes only the dialog it is given', async () => {
@@ -284,10 +345,10 @@ describe('Navigation', () => {
     log.length = 0;
     navigation.closeDialogScreen(dialogs[1].screen);
     await settle();
-    expect(log).toEqual(['ModalPage onDidLeave']);
+    expect(log).toEqual(['dismiss', 'ModalPage onDidLeave']);
     navigation.closeDialogScreen(dialogs[1].screen);
     await settle();
-    expect(log).toEqual(['ModalPage onDidLeave']);
+    expect(log).toEqual(['dismiss', 'ModalPage onDidLeave']);
   });
 });
 

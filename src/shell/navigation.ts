@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue';
 import type { Screen, ScreenContext } from './screen';
 import { USER_KEY } from './local-store';
 import type { ScreenName, ScreenRegistry } from './screen-registry';
@@ -71,7 +71,8 @@ export class Navigation {
   }
 
   closeDialogScreen(screen: Screen): void {
-    const open = this.dialogs.find((dialog) => dialog.screen === screen || dialog.screen === rawOf(screen));
+    // The screen may come as its reactive proxy or as the plain object behind it.
+    const open = this.dialogs.find((dialog) => toRaw(dialog.screen) === toRaw(screen));
     void open?.handle.then((handle) => handle?.dismiss());
   }
 
@@ -139,7 +140,10 @@ export class Navigation {
     const module = await this.registry.get(name).load();
     const screen = this.create(module.screen, params);
     const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass);
-    const dialog: OpenDialog = { screen, handle: handle.catch(() => undefined) };
+    const dialog: OpenDialog = {
+      screen,
+      handle: handle.catch((error) => void console.error(`could not open ${name}`, error)),
+    };
     this.dialogs.push(dialog);
     screen.onLoad();
     screen.onWillEnter();
@@ -167,8 +171,4 @@ export class Navigation {
     // Methods run through the proxy, so every field they change reaches the view.
     return reactive(new screenClass({ ...this.services, params })) as Screen;
   }
-}
-
-function rawOf(screen: Screen): Screen {
-  return (screen as unknown as { __v_raw?: Screen }).__v_raw ?? screen;
 }

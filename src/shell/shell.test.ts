@@ -165,17 +165,21 @@ describe('AppShell', () => {
         log.push(`setRootScreen ${name}`);
         return new Promise<void>((resolve) => (changed = resolve));
       },
+      presentDialogScreen: async (name: string, params: object, cssClass: string) =>
+        void log.push(`presentDialogScreen ${name} ${JSON.stringify(params)} ${cssClass}`),
+      closeDialogScreen: (screen: { id: string }) => void log.push(`closeDialogScreen ${screen.id}`),
     } as unknown as Navigation;
+    const backActions = new BackActions();
     const app = new AppShell(
       navigation,
-      new BackActions(),
+      backActions,
       new DeviceReady(Promise.resolve()),
       device,
       menu,
       { showLoading: () => ({ dismiss: () => undefined }), presentAlert: (alert) => void alerts.push(alert) },
       () => 731,
     );
-    return { app, log, alerts, changed: () => changed() };
+    return { app, log, alerts, backActions, changed: () => changed() };
   }
 
   it('asks before exiting: "Não" only closes, "Sim" ends the app', () => {
@@ -215,6 +219,26 @@ describe('AppShell', () => {
     app.toggleMenu('left');
     expect(log).toEqual(['enable false left', 'open left', 'toggle left']);
     expect(app.contentHeight()).toBe(731);
+  });
+
+  it('passes dialogs, back actions, device-ready actions and device services on', async () => {
+    const { app, log, backActions } = shell();
+    app.presentDialogScreen('ModalPage', { resultado: 1 }, 'inset-modal');
+    app.closeDialogScreen({ id: 'dialog' } as unknown as Parameters<typeof app.closeDialogScreen>[0]);
+    app.installBackAction(() => log.push('back'));
+    backActions.run();
+    app.whenDeviceReady(() => log.push('ready'));
+    app.lockPortrait();
+    app.hideSplashScreen();
+    await settle();
+    expect(log).toEqual([
+      'presentDialogScreen ModalPage {"resultado":1} inset-modal',
+      'closeDialogScreen dialog',
+      'back',
+      'lockPortrait',
+      'hideSplashScreen',
+      'ready',
+    ]);
   });
 
   it('ignores a portrait lock or splash that the device refuses', async () => {

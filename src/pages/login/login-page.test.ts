@@ -66,6 +66,14 @@ describe('LoginPage start check', () => {
   });
 });
 
+describe('LoginPage form', () => {
+  it('shows the form at once, the background as high as the content at creation', () => {
+    const { page } = start();
+    expect(page.showPage).toBe(true);
+    expect(page.shouldHeight).toBe('640px');
+  });
+});
+
 describe('LoginPage sign-in', () => {
   function signIn(email = 'ana@exemplo.com.br', senha = 'se:nha') {
     const fakes = start();
@@ -107,13 +115,16 @@ describe('LoginPage sign-in', () => {
     expect(log).not.toContain('setRootScreen HomePage');
   });
 
-  it('accepts no second sign-in from the first tap until the reply', async () => {
+  it.each([
+    ['a refusal', json({ error: 'x' }, 401)],
+    ['a reply without token', json({})],
+  ])('accepts no second sign-in from the first tap until %s, then one', async (_case, reply) => {
     const { page, transport, openOverlays } = signIn();
     page.entrar(page.usuario);
     page.passwordEnter();
     expect(transport.requests).toHaveLength(1);
     expect(openOverlays()).toEqual([LOGIN_TEXTS.wait]);
-    transport.take('/userauth/apiUserLogin').respond(json({ error: 'x' }, 401));
+    transport.take('/userauth/apiUserLogin').respond(reply);
     await settle();
     page.entrar(page.usuario);
     expect(transport.requests).toHaveLength(1);
