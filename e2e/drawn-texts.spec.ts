@@ -8,11 +8,30 @@ const drawn = (buttons: Locator) =>
     elements.map((element) => [(element as HTMLElement).innerText, getComputedStyle(element).textTransform]),
   );
 
-test('alert buttons read "Ok", "Não" and "Sim", as written', async ({ page }) => {
+/** Width and height of each, at least 44 × 44 px to tap. */
+async function expectTappable(buttons: Locator) {
+  // Measured once the alert has stopped growing into place.
+  await expect
+    .poll(() =>
+      buttons.page().evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+  for (const box of await buttons.evaluateAll((elements) =>
+    elements
+      .map((element) => element.getBoundingClientRect())
+      .map(({ width, height }) => ({ width, height })),
+  )) {
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+}
+
+test('alert buttons read "Ok", "Não" and "Sim", as written, and are big enough to tap', async ({ page }) => {
   await signIn(page, DEMO.email, 'errada');
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Usuário ou senha inválidos, tente novamente.');
   expect(await drawn(alert.locator('.alert-button'))).toEqual([['Ok', 'none']]);
+  await expectTappable(alert.locator('.alert-button'));
   await alert.locator('.alert-button').click();
   await expect(alert).toHaveCount(0);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -21,6 +40,7 @@ test('alert buttons read "Ok", "Não" and "Sim", as written', async ({ page }) =
     ['Não', 'none'],
     ['Sim', 'none'],
   ]);
+  await expectTappable(alert.locator('.alert-button'));
 });
 
 test('toolkit buttons read as written: "Processar", "Cancelar", "Confirmar"', async ({ page }) => {
