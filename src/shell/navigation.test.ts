@@ -349,6 +349,14 @@ describe('Navigation', () => {
     navigation.closeDialogScreen(dialogs[1].screen);
     await settle();
     expect(log).toEqual(['dismiss', 'ModalPage onDidLeave']);
+    // The first one is still open: a change of root takes it down.
+    log.length = 0;
+    await navigation.setRootScreen('HomePage');
+    await settle();
+    expect(log.filter((line) => line.startsWith('dismiss') || line.startsWith('ModalPage'))).toEqual([
+      'dismiss',
+      'ModalPage onDidLeave',
+    ]);
   });
 });
 
