@@ -8,7 +8,7 @@ const drawn = (buttons: Locator) =>
     elements.map((element) => [(element as HTMLElement).innerText, getComputedStyle(element).textTransform]),
   );
 
-/** Width and height of each, at least 44 × 44 px to tap. */
+/** Each button at least 44 px wide and exactly 44 px high. */
 async function expectTappable(buttons: Locator) {
   // Measured once the alert has stopped growing into place.
   await expect
@@ -22,7 +22,8 @@ async function expectTappable(buttons: Locator) {
       .map(({ width, height }) => ({ width, height })),
   )) {
     expect(box.width).toBeGreaterThanOrEqual(44);
-    expect(box.height).toBeGreaterThanOrEqual(44);
+    // No taller than needed: the alert keeps its shape.
+    expect(box.height).toBe(44);
   }
 }
 
