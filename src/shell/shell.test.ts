@@ -64,6 +64,16 @@ describe('LocalStore', () => {
     expect(await afterClear).toBeUndefined();
   });
 
+  it('answers a get issued after a slow, unawaited set with the new record', async () => {
+    const backend = memoryBackend({ usuario: { email: 'old' } });
+    const fastSet = backend.set;
+    backend.set = (key, value) =>
+      new Promise((resolve) => setTimeout(() => resolve(fastSet(key, value)), 20));
+    const store = new LocalStore(backend);
+    void store.set('usuario', { email: 'new', token: 't' });
+    expect(await store.get('usuario')).toEqual({ email: 'new', token: 't' });
+  });
+
   it('keeps going after a failed operation', async () => {
     const backend = memoryBackend();
     backend.get = () => Promise.reject(new Error('broken'));
