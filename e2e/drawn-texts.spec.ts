@@ -1,5 +1,5 @@
 // Texts as the user sees them: drawn in the case they are written, whatever the toolkit's style does.
-import { DEMO, expect, signIn, storedUser, test } from './fixtures';
+import { API, DEMO, expect, signIn, storedUser, test } from './fixtures';
 import type { Locator } from '@playwright/test';
 
 /** The text as drawn (innerText applies text-transform) and the transform itself. */
@@ -28,6 +28,9 @@ async function expectTappable(buttons: Locator) {
 }
 
 test('alert buttons read "Ok", "Não" and "Sim", as written, and are big enough to tap', async ({ page }) => {
+  await page.route(`**${API}/userauth/apiUserLogin`, (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
+  );
   await signIn(page, DEMO.email, 'errada');
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Usuário ou senha inválidos, tente novamente.');

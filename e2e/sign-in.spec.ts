@@ -153,6 +153,10 @@ test('the inputs sit in a form that password managers know, and no key or tap su
   const errors: string[] = [];
   page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
   const logins = requestsTo(page, '/userauth/apiUserLogin');
+  // Refused here, so the service's limit on failed sign-ins is left for the tests that need it.
+  await page.route(`**${API}/userauth/apiUserLogin`, (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
+  );
   await openSignIn(page);
   const form = page.locator('form');
   const email = form.locator('input[autocomplete="username"]');
@@ -170,6 +174,7 @@ test('the inputs sit in a form that password managers know, and no key or tap su
   await field(page, 'Senha').press('Enter');
   await expect(page.locator('ion-alert')).toContainText('Usuário ou senha inválidos, tente novamente.');
   await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.locator('ion-alert')).toContainText('Usuário ou senha inválidos, tente novamente.');
   expect(logins).toHaveLength(2);
