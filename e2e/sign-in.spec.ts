@@ -1,5 +1,5 @@
 import { API, DEMO, expect, field, openSignIn, signIn, storedUser, test } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 const menu = (page: Page) => page.locator('ion-menu');
 
@@ -116,9 +116,182 @@ test('the stations screen opens through its segment and logs its load once', asy
   page.on('console', (message) => {
     if (message.text().includes('EstacoesPage')) lines.push(message.text());
   });
-  await openSignIn(page);
+  await signIn(page);
+  await expect.poll(() => storedUser(page)).toBeTruthy();
   await page.evaluate(() => (location.hash = '#/estacoes'));
   await expect(page.locator('ion-title')).toHaveText('estacoes');
   await page.waitForTimeout(300);
   expect(lines).toHaveLength(1);
+});
+
+/** Requests to the service whose path ends with `suffix`, as they leave. */
+function requestsTo(page: Page, suffix: string) {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(suffix)) seen.push(request);
+  });
+  return seen;
+}
+
+for (const [typed, credentials] of [
+  ['  demo@verdanta.app  ', 'Basic ICBkZW1vQHZlcmRhbnRhLmFwcCAgOnZlcmRhbnRh'],
+  ['ana@exémplo.com.br', 'Basic YW5hQGV46W1wbG8uY29tLmJyOnZlcmRhbnRh'],
+] as const) {
+  test(`the e-mail "${typed}" is sent and stored exactly as typed`, async ({ page }) => {
+    const logins = requestsTo(page, '/userauth/apiUserLogin');
+    await page.route(`**${API}/userauth/apiUserLogin`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"authEntity":{"jwtToken":"eyJ.test"}}',
+      }),
+    );
+    await signIn(page, typed, DEMO.password);
+    await expect.poll(() => storedUser(page)).toEqual({ email: typed, token: 'eyJ.test' });
+    expect(logins).toHaveLength(1);
+    expect(JSON.parse(logins[0].postData() ?? '')).toEqual({
+      authEntity: { userEntity: { email: typed } },
+      payloadEntity: {},
+      actionEntityLst: [],
+      responseEntity: {},
+    });
+    expect(logins[0].headers()['authorization']).toBe(credentials);
+  });
+}
+
+test('the inputs sit in a form that password managers know, and no key or tap submits the page', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  const logins = requestsTo(page, '/userauth/apiUserLogin');
+  // Refused here, so the service's limit on failed sign-ins is left for the tests that need it.
+  await page.route(`**${API}/userauth/apiUserLogin`, (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
+  );
+  await openSignIn(page);
+  const form = page.locator('form');
+  const email = form.locator('input[autocomplete="username"]');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await expect(form.locator('input[autocomplete="current-password"]')).toHaveCount(1);
+  const url = page.url();
+  await email.fill(DEMO.email);
+  await email.press('Enter');
+  await field(page, 'Senha').fill('errada');
+  await page.getByRole('button', { name: 'Mostrar senha' }).click();
+  await field(page, 'Senha').press('Enter');
+  await page.waitForTimeout(500);
+  expect(logins).toHaveLength(0);
+  await page.getByRole('button', { name: 'Ocultar senha' }).click();
+  await field(page, 'Senha').press('Enter');
+  await expect(page.locator('ion-alert')).toContainText('Usuário ou senha inválidos, tente novamente.');
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('ion-alert')).toContainText('Usuário ou senha inválidos, tente novamente.');
+  expect(logins).toHaveLength(2);
+  expect(page.url()).toBe(url);
+  expect(errors.filter((text) => !text.includes('401'))).toEqual([]);
+});
+
+test('two quick taps on "Entrar" sign in once and build one dashboard', async ({ page }) => {
+  const logins = requestsTo(page, '/userauth/apiUserLogin');
+  const stationLists = requestsTo(page, '/station/my');
+  // A slow network: the overlay's code and the reply both take a while.
+  await page.route('**/assets/ion-loading-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.route(`**${API}/userauth/apiUserLogin`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await openSignIn(page);
+  await field(page, 'Email').fill(DEMO.email);
+  await field(page, 'Senha').fill(DEMO.password);
+  const box = (await page.getByRole('button', { name: 'Entrar' }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(250);
+  await page.touchscreen.tap(x, y);
+  await expect(page.locator('.page-home')).toHaveCount(1);
+  await expect.poll(() => stationLists.length).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(logins).toHaveLength(1);
+  expect(stationLists).toHaveLength(1);
+});
+
+test('a start with a stored user on a slow network never shows the form without the splash', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect.poll(() => storedUser(page)).toBeTruthy();
+  // Every frame: is the sign-in button drawn while the splash has gone?
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { formWithoutSplash: string[] }).formWithoutSplash = seen;
+    const look = () => {
+      const entrar = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Entrar');
+      if (!document.getElementById('splash') && entrar?.checkVisibility({ visibilityProperty: true }))
+        seen.push(`${Math.round(performance.now())} ms`);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  let dashboardCodeAt = 0;
+  await page.route('**/assets/home-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    dashboardCodeAt = Date.now();
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.locator('.page-home')).toHaveCount(1);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  const splashGoneAt = Date.now();
+  expect(dashboardCodeAt).toBeGreaterThan(0);
+  expect(splashGoneAt).toBeGreaterThanOrEqual(dashboardCodeAt);
+  expect(
+    await page.evaluate(() => (window as unknown as { formWithoutSplash: string[] }).formWithoutSplash),
+  ).toEqual([]);
+});
+
+test('an address opens no dialog and never skips the sign-in', async ({ page }) => {
+  const stationLists = requestsTo(page, '/station/my');
+  await openSignIn(page);
+  for (const hash of ['#/home', '#/indices', '#/estacoes', '#/modal']) {
+    await page.evaluate((to) => (location.hash = to), hash);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect(page.locator('.page-home, .page-modal, ion-title')).toHaveCount(0);
+  }
+  expect(stationLists).toHaveLength(0);
+  await field(page, 'Email').fill(DEMO.email);
+  await field(page, 'Senha').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('.page-home')).toHaveCount(1);
+  await page.evaluate(() => (location.hash = '#/indices'));
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (location.hash = '#/modal'));
+  await page.waitForTimeout(500);
+  await expect(page.locator('.page-modal')).toHaveCount(0);
+  await expect(page.getByText('Fechar')).toHaveCount(0);
+  await expect(page.locator('ion-title')).toHaveText('Índices');
+});
+
+test('the eye button and "Entrar" are at least 44 × 44 px, the eye where it was', async ({ page }) => {
+  await openSignIn(page);
+  const eye = page.getByRole('button', { name: 'Mostrar senha' });
+  const entrar = page.getByRole('button', { name: 'Entrar' });
+  for (const button of [eye, entrar]) {
+    const box = (await button.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+  // Where the 24 px eye and the password input were drawn before the buttons grew.
+  const icon = (await eye.locator('img').boundingBox())!;
+  const input = (await field(page, 'Senha').boundingBox())!;
+  expect(icon.x).toBeCloseTo(317.5, 0);
+  expect(icon.y).toBeCloseTo(487.7, 0);
+  expect(input.width).toBeCloseTo(235, 0);
+  expect((await entrar.boundingBox())!.y).toBeCloseTo(579.7, 0);
 });

@@ -124,10 +124,7 @@ unmount = () => {
 };
 
 // A screen can also be opened by its address segment, as in "#/estacoes".
-window.addEventListener('hashchange', () => {
-  const entry = registry.bySegment(location.hash.replace(/^#\/?/, ''));
-  if (entry) shell.setRootScreen(entry.name);
-});
+window.addEventListener('hashchange', () => void navigation.openAddress(location.hash));
 
 /** Runs `task` a moment after the pictures now in the page are in and drawn, once the page is idle. */
 function whenIdle(task: () => void): void {

@@ -30,8 +30,8 @@ export class AppShell implements Shell {
     return this.measureContentHeight();
   }
 
-  setRootScreen(name: ScreenName): void {
-    void this.navigation.setRootScreen(name);
+  setRootScreen(name: ScreenName): Promise<void> {
+    return this.navigation.setRootScreen(name);
   }
 
   presentDialogScreen(name: ScreenName, params: Record<string, unknown>, cssClass: string): void {

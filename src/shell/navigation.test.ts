@@ -1,12 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { defineComponent, toRaw } from 'vue';
+import { memoryBackend } from '@/platform/key-value';
 import { Navigation, type DialogHandle } from './navigation';
 import { Screen, type ScreenContext } from './screen';
-import { ScreenRegistry, type ScreenName } from './screen-registry';
+import { ScreenRegistry, type ScreenModule, type ScreenName } from './screen-registry';
 import { fakeContext, settle } from '@/testing/testing';
 
 const log: string[] = [];
+/** The screens whose code was asked for, in order. */
+const loads: string[] = [];
 const view = defineComponent({ render: () => null });
+type Moment = 'created' | 'onLoad' | 'onWillEnter' | 'onDidEnter' | 'onDidLeave';
+/** A moment at which a screen throws, as `HomePage onLoad`. */
+let failing: string | undefined;
+
+function moment(name: string, what: Moment) {
+  log.push(`${name} ${what}`);
+  if (failing === `${name} ${what}`) throw new Error(`${name} broke in ${what}`);
+}
 
 function screenNamed(name: string) {
   return class extends Screen {
@@ -14,44 +25,95 @@ function screenNamed(name: string) {
     constructor(context: ScreenContext) {
       super(context);
       this.params = context.params;
-      log.push(`${name} created`);
+      moment(name, 'created');
     }
     override onLoad() {
-      log.push(`${name} onLoad`);
+      moment(name, 'onLoad');
     }
     override onWillEnter() {
-      log.push(`${name} onWillEnter`);
+      moment(name, 'onWillEnter');
     }
     override onDidEnter() {
-      log.push(`${name} onDidEnter`);
+      moment(name, 'onDidEnter');
     }
     override onDidLeave() {
-      log.push(`${name} onDidLeave`);
+      moment(name, 'onDidLeave');
     }
   };
 }
 
-function build() {
+const NAMES: ScreenName[] = ['LoginPage', 'HomePage', 'IndicesPage', 'ModalPage', 'EstacoesPage'];
+
+function loadersFor(failingLoads: readonly ScreenName[] = []) {
+  return Object.fromEntries(
+    NAMES.map((name) => [
+      name,
+      async (): Promise<ScreenModule> => {
+        loads.push(name);
+        if (failingLoads.includes(name)) throw new Error(`chunk of ${name} did not arrive`);
+        return { screen: screenNamed(name), view };
+      },
+    ]),
+  ) as Record<ScreenName, () => Promise<ScreenModule>>;
+}
+
+function build(
+  options: {
+    failingLoads?: ScreenName[];
+    failingDialog?: boolean;
+    stored?: unknown;
+    failingRead?: boolean;
+  } = {},
+) {
   log.length = 0;
-  const names: ScreenName[] = ['LoginPage', 'HomePage', 'IndicesPage', 'ModalPage', 'EstacoesPage'];
-  const loaders = Object.fromEntries(
-    names.map((name) => [name, async () => ({ screen: screenNamed(name), view })]),
-  ) as unknown as ConstructorParameters<typeof ScreenRegistry>[0];
+  loads.length = 0;
+  failing = undefined;
   const dialogs: Array<{ close(): void; cssClass: string; screen: Screen }> = [];
-  const navigation = new Navigation(new ScreenRegistry(loaders), {
-    rendered: async () => void log.push('rendered'),
+  /** What the page list held each time the host drew it. */
+  const drawn: string[][] = [];
+  /** The root each time the host drew the page list. */
+  const roots: Array<string | undefined> = [];
+  const navigation = new Navigation(new ScreenRegistry(loadersFor(options.failingLoads)), {
+    rendered: async () => {
+      log.push('rendered');
+      drawn.push(navigation.pages.map((page) => `${page.name}${page.shown ? '' : ' (building)'}`));
+      roots.push(navigation.root?.name);
+    },
     presentDialog: async (_view, screen, cssClass) => {
+      if (options.failingDialog) throw new Error('modal could not be created');
       let close = () => {};
       const closed = new Promise<void>((resolve) => (close = resolve));
       dialogs.push({ close, cssClass, screen });
-      const handle: DialogHandle = { dismiss: async () => close(), closed };
+      const handle: DialogHandle = {
+        dismiss: async () => {
+          log.push('dismiss');
+          close();
+        },
+        closed,
+      };
       return handle;
     },
   });
-  const { context } = fakeContext();
+  const backend = memoryBackend(options.stored === undefined ? {} : { usuario: options.stored });
+  if (options.failingRead) backend.get = () => Promise.reject(new Error('unreadable'));
+  const { context } = fakeContext({ backend });
   navigation.attach(context);
-  return { navigation, dialogs };
+  return { navigation, dialogs, drawn, roots };
 }
+
+const shownNames = (navigation: Navigation) =>
+  navigation.pages.map((page) => `${page.name}${page.shown ? '' : ' (building)'}`);
+
+let consoleError: MockInstance;
+beforeEach(() => {
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  consoleError.mockClear();
+});
+afterEach(() => {
+  // A test that expects a reported fault checks it and clears it.
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+});
 
 describe('Navigation', () => {
   it('replaces the root in the lifecycle order, the old screen leaving last', async () => {
@@ -110,5 +172,273 @@ describe('Navigation', () => {
     await navigation.setRootScreen('HomePage');
     await settle();
     expect(log).toContain('ModalPage onDidLeave');
+  });
+
+  it('builds the new root hidden behind the one in view, which stays the root until the change is shown', async () => {
+    const { navigation, drawn } = build();
+    await navigation.setRootScreen('LoginPage');
+    drawn.length = 0;
+    await navigation.setRootScreen('HomePage');
+    expect(drawn).toEqual([
+      ['LoginPage', 'HomePage (building)'],
+      ['LoginPage', 'HomePage'],
+    ]);
+    expect(shownNames(navigation)).toEqual(['HomePage']);
+  });
+
+  it('keeps the root in view while the next one is being built', async () => {
+    const { navigation, roots } = build();
+    await navigation.setRootScreen('LoginPage');
+    roots.length = 0;
+    await navigation.setRootScreen('HomePage');
+    expect(roots).toEqual(['LoginPage', 'HomePage']);
+    expect(navigation.root?.name).toBe('HomePage');
+  });
+
+  it.each([
+    ['its code does not arrive', undefined, []],
+    ['its constructor throws', 'HomePage created', ['HomePage created']],
+    ['its onLoad throws', 'HomePage onLoad', ['HomePage created', 'rendered', 'HomePage onLoad']],
+    [
+      'its onWillEnter throws',
+      'HomePage onWillEnter',
+      ['HomePage created', 'rendered', 'HomePage onLoad', 'HomePage onWillEnter'],
+    ],
+  ])(
+    'a root that is never shown because %s leaves the old root in view, and the next change runs',
+    async (_case, throwsAt, moments) => {
+      const { navigation } = build({ failingLoads: throwsAt ? [] : ['HomePage'] });
+      await navigation.setRootScreen('LoginPage');
+      log.length = 0;
+      failing = throwsAt;
+      const failed = navigation.setRootScreen('HomePage');
+      const next = navigation.setRootScreen('IndicesPage');
+      await failed;
+      expect(log).toEqual(moments);
+      expect(shownNames(navigation)).toEqual(['LoginPage']);
+      expect(navigation.root?.name).toBe('LoginPage');
+      expect(consoleError).toHaveBeenCalledWith('could not show HomePage', expect.any(Error));
+      consoleError.mockClear();
+      await next;
+      expect(shownNames(navigation)).toEqual(['IndicesPage']);
+      expect(log.slice(moments.length).filter((line) => line !== 'rendered')).toEqual([
+        'IndicesPage created',
+        'IndicesPage onLoad',
+        'IndicesPage onWillEnter',
+        'IndicesPage onDidEnter',
+        'LoginPage onDidLeave',
+      ]);
+    },
+  );
+
+  it.each([
+    ['the new root throws in onDidEnter', 'HomePage onDidEnter'],
+    ['the old root throws in onDidLeave', 'LoginPage onDidLeave'],
+  ])('when %s, the new root is the one page left', async (_case, throwsAt) => {
+    const { navigation } = build();
+    await navigation.setRootScreen('LoginPage');
+    failing = throwsAt;
+    await navigation.setRootScreen('HomePage');
+    expect(log.slice(-2)).toEqual(['HomePage onDidEnter', 'LoginPage onDidLeave']);
+    expect(shownNames(navigation)).toEqual(['HomePage']);
+    expect(consoleError).toHaveBeenCalledWith(
+      'could not show HomePage',
+      expect.objectContaining({ message: `${throwsAt.replace(' ', ' broke in ')}` }),
+    );
+    consoleError.mockClear();
+  });
+
+  it('never makes a dialog screen the root', async () => {
+    const { navigation } = build();
+    await navigation.setRootScreen('IndicesPage');
+    log.length = 0;
+    await navigation.setRootScreen('ModalPage');
+    expect(log).toEqual([]);
+    expect(shownNames(navigation)).toEqual(['IndicesPage']);
+    expect(consoleError).toHaveBeenCalledWith(
+      'could not show ModalPage',
+      expect.objectContaining({ message: 'ModalPage opens only as a dialog' }),
+    );
+    consoleError.mockClear();
+  });
+
+  it('opens a dialog in the lifecycle order, the root getting no moment', async () => {
+    const { navigation } = build();
+    await navigation.setRootScreen('IndicesPage');
+    log.length = 0;
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    expect(loads.at(-1)).toBe('ModalPage');
+    expect(log).toEqual([
+      'ModalPage created',
+      'ModalPage onLoad',
+      'ModalPage onWillEnter',
+      'ModalPage onDidEnter',
+    ]);
+  });
+
+  it.each([
+    ['its code does not arrive', { failingLoads: ['ModalPage'] as ScreenName[] }, []],
+    [
+      'the dialog cannot be presented',
+      { failingDialog: true },
+      ['ModalPage created', 'ModalPage onLoad', 'ModalPage onWillEnter'],
+    ],
+  ])('a dialog that fails because %s never enters, and the root goes on', async (_case, options, moments) => {
+    const { navigation, dialogs } = build(options);
+    await navigation.setRootScreen('IndicesPage');
+    log.length = 0;
+    await navigation.presentDialogScreen('ModalPage', { resultado: {} }, 'inset-modal');
+    await settle();
+    expect(log).toEqual(moments);
+    expect(dialogs).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith('could not open ModalPage', expect.any(Error));
+    consoleError.mockClear();
+    await navigation.setRootScreen('HomePage');
+    await settle();
+    expect(log).not.toContain('ModalPage onDidLeave');
+    expect(shownNames(navigation)).toEqual(['HomePage']);
+  });
+
+  it('closes a dialog given by its plain object as well as by its reactive one', async () => {
+    const { navigation, dialogs } = build();
+    await navigation.setRootScreen('IndicesPage');
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    log.length = 0;
+    navigation.closeDialogScreen(toRaw(dialogs[0].screen));
+    await settle();
+    expect(log).toEqual(['dismiss', 'ModalPage onDidLeave']);
+  });
+
+  it('forgets a closed dialog: a later change of root dismisses nothing more', async () => {
+    const { navigation, dialogs } = build();
+    await navigation.setRootScreen('IndicesPage');
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    navigation.closeDialogScreen(dialogs[0].screen);
+    await settle();
+    log.length = 0;
+    await navigation.setRootScreen('HomePage');
+    await settle();
+    expect(log).not.toContain('dismiss');
+  });
+
+  it('shows nothing before its services are attached', async () => {
+    const navigation = new Navigation(new ScreenRegistry(loadersFor()), {
+      rendered: async () => undefined,
+      presentDialog: async () => Promise.reject(new Error('unused')),
+    });
+    log.length = 0;
+    await navigation.setRootScreen('LoginPage');
+    expect(navigation.pages).toHaveLength(0);
+    expect(log).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(
+      'could not show LoginPage',
+      expect.objectContaining({ message: 'navigation used before its services were attached' }),
+    );
+    consoleError.mockClear();
+  });
+
+  it('closes only the dialog it is given', async () => {
+    const { navigation, dialogs } = build();
+    await navigation.setRootScreen('IndicesPage');
+    await navigation.presentDialogScreen('ModalPage', { n: 1 }, 'inset-modal');
+    await navigation.presentDialogScreen('ModalPage', { n: 2 }, 'inset-modal');
+    log.length = 0;
+    navigation.closeDialogScreen(dialogs[1].screen);
+    await settle();
+    expect(log).toEqual(['dismiss', 'ModalPage onDidLeave']);
+    navigation.closeDialogScreen(dialogs[1].screen);
+    await settle();
+    expect(log).toEqual(['dismiss', 'ModalPage onDidLeave']);
+    // The first one is still open: a change of root takes it down.
+    log.length = 0;
+    await navigation.setRootScreen('HomePage');
+    await settle();
+    expect(log.filter((line) => line.startsWith('dismiss') || line.startsWith('ModalPage'))).toEqual([
+      'dismiss',
+      'ModalPage onDidLeave',
+    ]);
+  });
+});
+
+describe('Screen addresses', () => {
+  const user = { email: 'a@b.c', token: 't' };
+
+  it.each([
+    ['#/home', user, 'HomePage'],
+    ['#/indices', user, 'IndicesPage'],
+    ['#indices', user, 'IndicesPage'],
+    ['#/estacoes', user, 'EstacoesPage'],
+    ['#/login', user, 'LoginPage'],
+    ['#/login', undefined, 'LoginPage'],
+    ['#/modal', user, null],
+    ['#/modal', undefined, null],
+    ['#/home', undefined, null],
+    ['#/indices', undefined, null],
+    ['#/estacoes', undefined, null],
+    ['#/HOME', user, null],
+    ['#/home/x', user, null],
+    ['#/', user, null],
+    ['', user, null],
+  ])('"%s" with stored user %o on the sign-in screen opens %s', async (hash, stored, opened) => {
+    const { navigation } = build({ stored });
+    await navigation.setRootScreen('LoginPage');
+    await navigation.openAddress(hash);
+    expect(shownNames(navigation)).toEqual([opened ?? 'LoginPage']);
+    // Nothing opened: the first sign-in screen is still there, not a fresh one.
+    expect(navigation.pages[0].id).toBe(opened ? 2 : 1);
+  });
+
+  it('opens nothing past the sign-in when the store cannot be read', async () => {
+    const { navigation } = build({ stored: user, failingRead: true });
+    await navigation.setRootScreen('LoginPage');
+    await navigation.openAddress('#/home');
+    expect(shownNames(navigation)).toEqual(['LoginPage']);
+  });
+});
+
+describe('ScreenRegistry', () => {
+  const registry = () => new ScreenRegistry(loadersFor(['EstacoesPage']));
+
+  it.each([
+    ['estacoes', 'EstacoesPage', false],
+    ['home', 'HomePage', false],
+    ['indices', 'IndicesPage', false],
+    ['modal', 'ModalPage', true],
+    ['login', 'LoginPage', false],
+  ])('segment "%s" is %s (dialog: %s), low priority, nothing beneath it', (segment, name, dialog) => {
+    const entry = registry().bySegment(segment);
+    expect(entry).toMatchObject({ name, segment, priority: 'low', defaultHistory: [], dialog });
+    expect(registry().get(name as ScreenName)).toMatchObject({ name, segment });
+  });
+
+  it.each(['', 'Home', 'home ', '/home', 'LoginPage', 'constructor'])(
+    'segment "%s" is no screen',
+    (segment) => {
+      expect(registry().bySegment(segment)).toBeUndefined();
+    },
+  );
+
+  it('refuses a name it does not hold', () => {
+    expect(() => registry().get('OutraPage' as ScreenName)).toThrow('unknown screen OutraPage');
+  });
+
+  it('loads with the entry its own screen, each from its own loader', async () => {
+    const modules = await Promise.all(
+      (['LoginPage', 'HomePage'] as const).map((name) => registry().get(name).load()),
+    );
+    expect(loads.slice(-2)).toEqual(['LoginPage', 'HomePage']);
+    expect(modules[0].screen).not.toBe(modules[1].screen);
+  });
+
+  it('prefetches the screens named, a failed load staying quiet', async () => {
+    loads.length = 0;
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    registry().prefetch(['HomePage', 'EstacoesPage']);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(loads).toEqual(['HomePage', 'EstacoesPage']);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

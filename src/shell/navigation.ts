@@ -1,5 +1,6 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue';
 import type { Screen, ScreenContext } from './screen';
+import { USER_KEY } from './local-store';
 import type { ScreenName, ScreenRegistry } from './screen-registry';
 
 export interface PageEntry {
@@ -52,10 +53,12 @@ export class Navigation {
     this.services = services;
   }
 
+  /** The root screen in view; a page still being built behind it is not the root yet. */
   get root(): PageEntry | undefined {
-    return this.pages.at(-1);
+    return this.pages.filter((page) => page.shown).at(-1);
   }
 
+  /** Resolves once the change has been shown, or has failed and left the root as it was. */
   setRootScreen(name: ScreenName): Promise<void> {
     const change = this.queue.then(() => this.replaceRoot(name));
     this.queue = change.catch((error) => console.error(`could not show ${name}`, error));
@@ -68,27 +71,65 @@ export class Navigation {
   }
 
   closeDialogScreen(screen: Screen): void {
-    const open = this.dialogs.find((dialog) => dialog.screen === screen || dialog.screen === rawOf(screen));
+    // The screen may come as its reactive proxy or as the plain object behind it.
+    const open = this.dialogs.find((dialog) => toRaw(dialog.screen) === toRaw(screen));
     void open?.handle.then((handle) => handle?.dismiss());
   }
 
+  /**
+   * Opens the screen an address names ("#/indices"). A dialog screen has no address of its own, and
+   * only the sign-in screen opens without a stored user: an address never skips the start check.
+   */
+  async openAddress(hash: string): Promise<void> {
+    const entry = this.registry.bySegment(hash.replace(/^#\/?/, ''));
+    if (!entry || entry.dialog || !this.services) return;
+    if (entry.name !== 'LoginPage') {
+      const stored = await this.services.store.get(USER_KEY).catch(() => undefined);
+      if (stored === undefined) return;
+    }
+    await this.setRootScreen(entry.name);
+  }
+
   private async replaceRoot(name: ScreenName): Promise<void> {
-    const module = await this.registry.get(name).load();
+    const registered = this.registry.get(name);
+    if (registered.dialog) throw new Error(`${name} opens only as a dialog`);
+    const module = await registered.load();
     this.closeAllDialogs();
     const screen = this.create(module.screen, {});
     const entry: PageEntry = { id: this.nextId++, name, screen, view: markRaw(module.view), shown: false };
     const previous = this.root;
     this.pages.push(entry);
-    await this.host.rendered();
-    screen.onLoad();
-    screen.onWillEnter();
-    this.pages.splice(this.pages.indexOf(entry), 1, { ...entry, shown: true });
-    await this.host.rendered();
-    screen.onDidEnter();
-    if (previous) {
-      previous.screen.onDidLeave();
-      this.pages.splice(this.pages.indexOf(previous), 1);
+    try {
+      await this.host.rendered();
+      screen.onLoad();
+      screen.onWillEnter();
+    } catch (error) {
+      // A screen that fails while being built is never shown; the root in view stays.
+      this.remove(entry);
+      throw error;
     }
+    const shown = { ...entry, shown: true };
+    this.pages.splice(this.pages.indexOf(entry), 1, shown);
+    try {
+      await this.host.rendered();
+      screen.onDidEnter();
+    } finally {
+      // Once the new root is in view the old one leaves, whatever the new one did on entering.
+      if (previous) this.leave(previous);
+    }
+  }
+
+  private leave(previous: PageEntry): void {
+    try {
+      previous.screen.onDidLeave();
+    } finally {
+      this.remove(previous);
+    }
+  }
+
+  private remove(entry: PageEntry): void {
+    const index = this.pages.indexOf(entry);
+    if (index >= 0) this.pages.splice(index, 1);
   }
 
   private async openDialog(
@@ -99,7 +140,10 @@ export class Navigation {
     const module = await this.registry.get(name).load();
     const screen = this.create(module.screen, params);
     const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass);
-    const dialog: OpenDialog = { screen, handle: handle.catch(() => undefined) };
+    const dialog: OpenDialog = {
+      screen,
+      handle: handle.catch((error) => void console.error(`could not open ${name}`, error)),
+    };
     this.dialogs.push(dialog);
     screen.onLoad();
     screen.onWillEnter();
@@ -127,8 +171,4 @@ export class Navigation {
     // Methods run through the proxy, so every field they change reaches the view.
     return reactive(new screenClass({ ...this.services, params })) as Screen;
   }
-}
-
-function rawOf(screen: Screen): Screen {
-  return (screen as unknown as { __v_raw?: Screen }).__v_raw ?? screen;
 }

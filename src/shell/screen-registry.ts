@@ -15,6 +15,8 @@ export interface RegistryEntry {
   segment: string;
   priority: 'low';
   defaultHistory: readonly ScreenName[];
+  /** Shown only over a root screen, never as the root. */
+  dialog: boolean;
   load(): Promise<ScreenModule>;
 }
 
@@ -26,6 +28,9 @@ export const SCREEN_SEGMENTS: Readonly<Record<ScreenName, string>> = {
   LoginPage: 'login',
 };
 
+/** Screens that open only as a dialog over the root, with the parameters their opener gives. */
+export const DIALOG_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['ModalPage']);
+
 /** The screens the navigation can show. Loaders come from the composition root, so the shell imports no screen. */
 export class ScreenRegistry {
   private readonly entries: ReadonlyMap<ScreenName, RegistryEntry>;
@@ -35,7 +40,14 @@ export class ScreenRegistry {
     this.entries = new Map(
       names.map((name) => [
         name,
-        { name, segment: SCREEN_SEGMENTS[name], priority: 'low', defaultHistory: [], load: loaders[name] },
+        {
+          name,
+          segment: SCREEN_SEGMENTS[name],
+          priority: 'low',
+          defaultHistory: [],
+          dialog: DIALOG_SCREENS.has(name),
+          load: loaders[name],
+        },
       ]),
     );
   }

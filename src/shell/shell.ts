@@ -5,7 +5,8 @@ export const MENU_ID = 'left';
 
 /** The facilities every screen stands on. */
 export interface Shell {
-  setRootScreen(name: ScreenName): void;
+  /** Resolves once the new root is shown, or the change has failed and the root is unchanged. */
+  setRootScreen(name: ScreenName): Promise<void>;
   presentDialogScreen(name: ScreenName, params: Record<string, unknown>, cssClass: string): void;
   closeDialogScreen(screen: Screen): void;
   setMenuEnabled(enabled: boolean, menuId: string): void;

@@ -80,7 +80,7 @@ export function fakeContext(
     },
   };
   const shell: Shell = {
-    setRootScreen: (name: ScreenName) => void log.push(`setRootScreen ${name}`),
+    setRootScreen: async (name: ScreenName) => void log.push(`setRootScreen ${name}`),
     presentDialogScreen: (name, params, cssClass) =>
       void log.push(`presentDialogScreen ${name} ${cssClass} ${JSON.stringify(params)}`),
     closeDialogScreen: (_screen: Screen) => void log.push('closeDialogScreen'),

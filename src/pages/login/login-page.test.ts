@@ -45,6 +45,33 @@ describe('LoginPage start check', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(log.at(-1)).toBe('hideSplashScreen');
   });
+
+  it.each([
+    ['after the 1000 ms, when the dashboard is shown at 4600 ms', 4600, 4600],
+    ['at 1000 ms, when the dashboard was shown at 300 ms', 300, 1000],
+  ])('with a stored user hides the splash %s', async (_case, shownAt, hiddenAt) => {
+    const { log, context } = start({ email: 'a', token: 't' });
+    let shown = () => {};
+    context.shell.setRootScreen = (name) => {
+      log.push(`setRootScreen ${name}`);
+      return new Promise<void>((resolve) => (shown = resolve));
+    };
+    await settle();
+    expect(log.slice(3)).toEqual(['setRootScreen HomePage']);
+    setTimeout(() => shown(), shownAt);
+    await vi.advanceTimersByTimeAsync(hiddenAt - 1);
+    expect(log).not.toContain('hideSplashScreen');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.at(-1)).toBe('hideSplashScreen');
+  });
+});
+
+describe('LoginPage form', () => {
+  it('shows the form at once, the background as high as the content at creation', () => {
+    const { page } = start();
+    expect(page.showPage).toBe(true);
+    expect(page.shouldHeight).toBe('640px');
+  });
 });
 
 describe('LoginPage sign-in', () => {
@@ -86,6 +113,39 @@ describe('LoginPage sign-in', () => {
     expect(page.usuario).toMatchObject({ email: 'ana@exemplo.com.br', senha: 'se:nha' });
     expect(backend.data.size).toBe(0);
     expect(log).not.toContain('setRootScreen HomePage');
+  });
+
+  it.each([
+    ['a refusal', json({ error: 'x' }, 401)],
+    ['a reply without token', json({})],
+  ])('accepts no second sign-in from the first tap until %s, then one', async (_case, reply) => {
+    const { page, transport, openOverlays } = signIn();
+    page.entrar(page.usuario);
+    page.passwordEnter();
+    expect(transport.requests).toHaveLength(1);
+    expect(openOverlays()).toEqual([LOGIN_TEXTS.wait]);
+    transport.take('/userauth/apiUserLogin').respond(reply);
+    await settle();
+    page.entrar(page.usuario);
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  it('after a token stays closed until the dashboard is shown, then opens should it have failed', async () => {
+    const { page, transport, context, log } = signIn();
+    let settled = () => {};
+    context.shell.setRootScreen = (name) => {
+      log.push(`setRootScreen ${name}`);
+      return new Promise<void>((resolve) => (settled = resolve));
+    };
+    transport.take('/userauth/apiUserLogin').respond(json({ authEntity: { jwtToken: 'tok.en' } }));
+    await settle();
+    page.entrar(page.usuario);
+    expect(transport.requests).toHaveLength(0);
+    settled();
+    await settle();
+    page.entrar(page.usuario);
+    expect(transport.requests).toHaveLength(1);
+    expect(log.filter((line) => line === 'setRootScreen HomePage')).toHaveLength(1);
   });
 
   it('signs in on Enter only while the password is masked', () => {

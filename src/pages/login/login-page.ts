@@ -21,6 +21,8 @@ export class LoginPage extends Screen {
   /** Measured once: under the on-screen keyboard the background is cut, not squeezed. */
   readonly shouldHeight: string;
   showPage = true;
+  /** From a sign-in's first tap until its reply: the overlay's code may still be on its way. */
+  private signingIn = false;
 
   constructor(context: ScreenContext) {
     super(context);
@@ -51,7 +53,10 @@ export class LoginPage extends Screen {
     if (!this.showPasswordText) this.entrar(this.usuario);
   }
 
+  /** One sign-in at a time: a second tap before the reply (or before the dashboard is up) does nothing. */
   entrar(usuario: SignInForm): void {
+    if (this.signingIn) return;
+    this.signingIn = true;
     const loading = this.overlays.showLoading(LOGIN_TEXTS.wait);
     this.api.login(
       usuario.email,
@@ -60,16 +65,19 @@ export class LoginPage extends Screen {
         loading.dismiss();
         const token = member(member(reply, 'authEntity'), 'jwtToken');
         if (typeof token !== 'string' || token === '') {
+          this.signingIn = false;
           this.alert(LOGIN_TEXTS.noToken);
           return;
         }
         usuario.token = token;
         // Not awaited: the store carries out the dashboard's read after this write.
         this.store.set(USER_KEY, { email: usuario.email, token }).catch(() => undefined);
-        this.shell.setRootScreen('HomePage');
+        // Should the dashboard fail to come up, the form is usable again.
+        void this.shell.setRootScreen('HomePage').then(() => (this.signingIn = false));
       },
       () => {
         loading.dismiss();
+        this.signingIn = false;
         this.alert(LOGIN_TEXTS.failed);
       },
     );
@@ -82,8 +90,11 @@ export class LoginPage extends Screen {
           this.shell.hideSplashScreen();
           return;
         }
-        setTimeout(() => this.shell.hideSplashScreen(), SPLASH_DELAY_MS);
-        this.shell.setRootScreen('HomePage');
+        // The splash stays until the dashboard is shown, however long its code takes to arrive:
+        // the sign-in form behind it must never be the screen the user sees.
+        const delay = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+        const shown = this.shell.setRootScreen('HomePage');
+        void Promise.all([delay, shown]).then(() => this.shell.hideSplashScreen());
       },
       () => this.shell.hideSplashScreen(),
     );
