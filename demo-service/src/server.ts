@@ -386,7 +386,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             if (!station) return sendError(reply, 404, 'station not found');
             const today = localDayOf(station, now().getTime());
             const days = Array.from({ length: FORECAST_DAYS }, (_, i) =>
-              toForecastEntity(model.summarizeDay(station, today + i)),
+              toForecastEntity(model.summarizeDay(station, today + i), station.utcOffsetHours),
             );
             return replyEnvelope({ bramcolWeatherForecastEntityLst: days });
           },
