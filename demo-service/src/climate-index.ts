@@ -44,7 +44,9 @@ export function parseBound(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
-  return NUMERIC.test(text) ? Number(text.replace(',', '.')) : undefined;
+  if (!NUMERIC.test(text)) return undefined;
+  const n = Number(text.replace(',', '.'));
+  return Number.isFinite(n) ? n : undefined; // 400 digits read as Infinity
 }
 
 export interface IndexQuery {
@@ -80,18 +82,20 @@ export interface ClimateIndexResult {
   stationDataLst: Array<{ date: string; temp: number }>;
 }
 
+/** Days of a range computed in one turn of the event loop before the service answers others. */
+export const DAYS_PER_STEP = 31;
+
 /**
  * Hours are the station's civil hours. Only hours up to `nowMs` have readings, so a
- * range reaching into the future stops at the present.
+ * range reaching into the future stops at the present. Yields after every day.
  */
-export function computeClimateIndex(
+function* indexDays(
   model: WeatherModel,
   site: StationSite,
   q: IndexQuery,
   nowMs: number,
-): ClimateIndexResult {
-  const climateIdxLst: ClimateIndexResult['climateIdxLst'] = [];
-  const stationDataLst: ClimateIndexResult['stationDataLst'] = [];
+  result: ClimateIndexResult,
+): Generator<void, ClimateIndexResult> {
   for (let day = q.firstDay; day <= q.lastDay; day++) {
     const start = localDayStartMs(site, day);
     let total = 0;
@@ -99,12 +103,44 @@ export function computeClimateIndex(
       const at = start + h * HOUR_MS;
       if (at > nowMs) break;
       const temp = round(toFahrenheit(model.temperatureC(site, at)), 2);
-      stationDataLst.push({ date: isoText(at), temp });
+      result.stationDataLst.push({ date: isoText(at), temp });
       // Judged on the value sent, so a client recomputing from the samples agrees.
       const c = toCelsius(temp);
       if (c >= q.min && c <= q.max) total++;
     }
-    if (total > 0) climateIdxLst.push({ date: isoText(day * 86_400_000).slice(0, 10), total });
+    if (total > 0) result.climateIdxLst.push({ date: isoText(day * 86_400_000).slice(0, 10), total });
+    yield;
   }
-  return { climateIdxLst, stationDataLst };
+  return result;
+}
+
+const empty = (): ClimateIndexResult => ({ climateIdxLst: [], stationDataLst: [] });
+
+export function computeClimateIndex(
+  model: WeatherModel,
+  site: StationSite,
+  q: IndexQuery,
+  nowMs: number,
+): ClimateIndexResult {
+  const steps = indexDays(model, site, q, nowMs, empty());
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same, giving other requests their turn every `daysPerStep` days. */
+export async function computeClimateIndexInSteps(
+  model: WeatherModel,
+  site: StationSite,
+  q: IndexQuery,
+  nowMs: number,
+  daysPerStep = DAYS_PER_STEP,
+): Promise<ClimateIndexResult> {
+  const steps = indexDays(model, site, q, nowMs, empty());
+  for (let n = 1; ; n++) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (n % daysPerStep === 0) await new Promise((resolve) => setImmediate(resolve));
+  }
 }

@@ -150,6 +150,14 @@ export function isLoopbackHost(host: string): boolean {
   return false;
 }
 
+/**
+ * The Host headers a server with the switch answers: a page whose own name a DNS rebinding
+ * points at 127.0.0.1 still sends that name, and is refused.
+ */
+export function isServedHost(host: string | undefined): boolean {
+  return /^(?:127\.0\.0\.1|\[::1\]|localhost)(?::\d{1,5})?$/i.test(host ?? '');
+}
+
 /** Replaces the member at the end of `path` (`*`: every member or element there); returns the hits. */
 export function editMembers(node: unknown, path: readonly Segment[], value: MemberValue): number {
   if (node === null || typeof node !== 'object' || path.length === 0) return 0;
@@ -244,6 +252,17 @@ export function installFaults(app: FastifyInstance): FaultSwitch {
       }
       return listen(opts);
     },
+  });
+
+  // Before any fault is taken or any route runs, the web app's included.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isServedHost(request.headers.host)) {
+      return reply
+        .code(421)
+        .type(JSON_TYPE)
+        .header('cache-control', 'no-store')
+        .send({ error: 'this server answers 127.0.0.1, [::1] and localhost only' });
+    }
   });
 
   app.addHook('preClose', async () => {
