@@ -334,6 +334,7 @@ describe('index requests', () => {
       setImmediate(tick);
       const res = await ask('ana', '10.7.0.1', YEAR);
       ticking = false;
+      tick(); // what ran since the last turn
       expect(res.statusCode).toBe(200);
       expect(res.json().payloadEntity.stationLst[0].stationDataLst).toHaveLength(8784);
       expect(model).toHaveBeenCalledTimes(8784);
