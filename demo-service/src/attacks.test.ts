@@ -184,6 +184,18 @@ describe('another site’s page', () => {
     ['the configured origin', 401, { origin: 'https://painel.example.com', 'sec-fetch-site': 'cross-site' }],
     ['no origin, Sec-Fetch-Site same-site', 401, { 'sec-fetch-site': 'same-site' }],
     ['no origin at all (not a browser)', 401, {}],
+    [
+      'another origin of the same site',
+      403,
+      { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' },
+    ],
+    // A page of its own behind a proxy that rewrote the Host (Vite's dev server).
+    [
+      'its own page behind a proxy',
+      401,
+      { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-origin' },
+    ],
+    ['another origin, no Sec-Fetch-Site (an older browser)', 403, { origin: 'http://127.0.0.1:5173' }],
   ])('a sign-in from %s → %i', async (_case, status, headers) => {
     const res = await signIn(app, basic('ana@example.com:errada'), fresh(), {
       host: HOST,

@@ -172,14 +172,18 @@ function isServicePath(url: string): boolean {
 }
 
 /**
- * A request that another site's page made: its Origin is neither this service's own nor the
- * configured one, or the browser says so. Such pages cannot read the reply, but could still
- * spend a visitor's sign-in attempts.
+ * A request that another site's page made. Such pages cannot read the reply, but could still
+ * spend a visitor's sign-in attempts. The browser's own word (Sec-Fetch-Site) counts first: a
+ * page of this origin behind a proxy that rewrites Host (Vite's dev server) is same-origin.
+ * Without it, an Origin that is neither this service's own nor the configured one is foreign.
  */
 function isCrossSite(request: FastifyRequest, corsOrigin: string | undefined): boolean {
   const origin = request.headers.origin;
-  if (origin === undefined) return request.headers['sec-fetch-site'] === 'cross-site';
-  if (origin === corsOrigin) return false;
+  if (origin !== undefined && origin === corsOrigin) return false;
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'same-origin') return false;
+  if (site === 'cross-site') return true;
+  if (origin === undefined) return false;
   try {
     const from = new URL(origin);
     return from.host !== new URL(`${from.protocol}//${request.headers.host ?? ''}`).host;
