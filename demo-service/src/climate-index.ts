@@ -87,15 +87,18 @@ export const DAYS_PER_STEP = 31;
 
 /**
  * Hours are the station's civil hours. Only hours up to `nowMs` have readings, so a
- * range reaching into the future stops at the present. Yields after every day.
+ * range reaching into the future stops at the present. Other requests get their turn
+ * every `daysPerStep` days.
  */
-function* indexDays(
+export async function computeClimateIndex(
   model: WeatherModel,
   site: StationSite,
   q: IndexQuery,
   nowMs: number,
-  result: ClimateIndexResult,
-): Generator<void, ClimateIndexResult> {
+  daysPerStep = DAYS_PER_STEP,
+): Promise<ClimateIndexResult> {
+  const climateIdxLst: ClimateIndexResult['climateIdxLst'] = [];
+  const stationDataLst: ClimateIndexResult['stationDataLst'] = [];
   for (let day = q.firstDay; day <= q.lastDay; day++) {
     const start = localDayStartMs(site, day);
     let total = 0;
@@ -103,44 +106,13 @@ function* indexDays(
       const at = start + h * HOUR_MS;
       if (at > nowMs) break;
       const temp = round(toFahrenheit(model.temperatureC(site, at)), 2);
-      result.stationDataLst.push({ date: isoText(at), temp });
+      stationDataLst.push({ date: isoText(at), temp });
       // Judged on the value sent, so a client recomputing from the samples agrees.
       const c = toCelsius(temp);
       if (c >= q.min && c <= q.max) total++;
     }
-    if (total > 0) result.climateIdxLst.push({ date: isoText(day * 86_400_000).slice(0, 10), total });
-    yield;
+    if (total > 0) climateIdxLst.push({ date: isoText(day * 86_400_000).slice(0, 10), total });
+    if ((day - q.firstDay + 1) % daysPerStep === 0) await new Promise((resolve) => setImmediate(resolve));
   }
-  return result;
-}
-
-const empty = (): ClimateIndexResult => ({ climateIdxLst: [], stationDataLst: [] });
-
-export function computeClimateIndex(
-  model: WeatherModel,
-  site: StationSite,
-  q: IndexQuery,
-  nowMs: number,
-): ClimateIndexResult {
-  const steps = indexDays(model, site, q, nowMs, empty());
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
-
-/** The same, giving other requests their turn every `daysPerStep` days. */
-export async function computeClimateIndexInSteps(
-  model: WeatherModel,
-  site: StationSite,
-  q: IndexQuery,
-  nowMs: number,
-  daysPerStep = DAYS_PER_STEP,
-): Promise<ClimateIndexResult> {
-  const steps = indexDays(model, site, q, nowMs, empty());
-  for (let n = 1; ; n++) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    if (n % daysPerStep === 0) await new Promise((resolve) => setImmediate(resolve));
-  }
+  return { climateIdxLst, stationDataLst };
 }

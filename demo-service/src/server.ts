@@ -18,12 +18,7 @@ import {
   type StationRecord,
 } from './accounts.js';
 import { bearerToken, parseBasic, TokenIssuer, type Credentials } from './auth.js';
-import {
-  computeClimateIndexInSteps,
-  IndexRequestError,
-  parseIndexQuery,
-  type IndexQuery,
-} from './climate-index.js';
+import { computeClimateIndex, IndexRequestError, parseIndexQuery, type IndexQuery } from './climate-index.js';
 import { FairGate } from './fair-gate.js';
 import { FAULTS_PREFIX, installFaults } from './faults.js';
 import { DEFAULT_SCRYPT, verifyPassword, type ScryptHash } from './password.js';
@@ -524,7 +519,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             if (!countAll(indexRequests, keys))
               return tooMany(reply, indexRequests.untilRoom(), 'index requests');
             const result = await indexGate.run(client, () =>
-              computeClimateIndexInSteps(model, station, query, now().getTime()),
+              computeClimateIndex(model, station, query, now().getTime()),
             );
             if (result === undefined) {
               keys.forEach((k) => indexRequests.refund(k)); // refused before any work
