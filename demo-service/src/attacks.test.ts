@@ -304,7 +304,7 @@ describe('index requests', () => {
           stationLst: [{ stationId: who === 'ana' ? 7 : 8, climateIdxLst: [{ max: 30, min: 10, ...days }] }],
         }),
       });
-    return { app, ask };
+    return { app, ask, tokens };
   }
 
   it.each([
@@ -363,15 +363,32 @@ describe('index requests', () => {
   });
 
   it('100 year-long requests at once from one client: one computed at a time, one waiting', async () => {
-    const { app, ask } = await indexServer();
+    const { app, ask, tokens } = await indexServer();
     const model = vi.spyOn(WeatherModel.prototype, 'temperatureC');
     try {
-      const replies = await Promise.all(Array.from({ length: 100 }, () => ask('ana', '10.8.0.1', YEAR)));
+      const burst = Promise.all(Array.from({ length: 100 }, () => ask('ana', '10.8.0.1', YEAR)));
+      // Another client's latest observation, asked while the burst is being computed.
+      await vi.waitFor(() => expect(model.mock.calls.length).toBeGreaterThan(0), { interval: 1 });
+      const start = model.mock.calls.length;
+      const latest = await app.inject({
+        method: 'GET',
+        url: url('station/latestDataByStationId/8'),
+        remoteAddress: '10.8.0.2',
+        headers: { authorization: `Bearer ${tokens.bia}` },
+      });
+      const meanwhile = model.mock.calls.length - start;
+      expect(latest.statusCode).toBe(200);
+      expect(meanwhile).toBeLessThanOrEqual(744 + 1); // one step of the index, and its own reading
+      const replies = await burst;
       const statuses = replies.map((r) => r.statusCode);
       expect(statuses.filter((s) => s === 200)).toHaveLength(2);
       expect(statuses.every((s) => [200, 429, 503].includes(s))).toBe(true);
-      expect(model).toHaveBeenCalledTimes(2 * 8784);
-      record('year-long index requests at once, one client and token', '100', tally(statuses));
+      expect(model).toHaveBeenCalledTimes(2 * 8784 + 1);
+      record(
+        'year-long index requests at once from one client and token; meanwhile another client asks for its latest observation',
+        '100 + 1',
+        `burst: ${tally(statuses)}; the other client: ${latest.statusCode} after at most ${meanwhile - 1} hourly readings of the index`,
+      );
     } finally {
       model.mockRestore();
       await app.close();
