@@ -528,7 +528,11 @@ describe('error replies', () => {
       'content-type': 'application/json; charset=utf-8',
       ...extra,
     });
-    record(_case, '1', `${status} {"error": "${error}"}, security headers, no-store`);
+    record(
+      _case,
+      '1',
+      `${status} {"error": "${error}"}, security headers, no-store${extra['www-authenticate'] ? ', `WWW-Authenticate: Bearer`' : ''}`,
+    );
   });
 });
 
