@@ -11,11 +11,17 @@ import { account, basic, envelope, NOW, SECRET, station, url } from './test-supp
 import { WeatherModel } from './weather-model.js';
 
 // Every scrypt derivation of the service, counted; `held` keeps them from finishing until it resolves.
-const derivations = vi.hoisted(() => ({ count: 0, held: undefined as Promise<void> | undefined }));
+const derivations = vi.hoisted(() => ({
+  count: 0,
+  /** The passwords, in the order their derivations were started. */
+  order: [] as string[],
+  held: undefined as Promise<void> | undefined,
+}));
 vi.mock('node:crypto', async (importOriginal) => {
   const crypto = await importOriginal<typeof import('node:crypto')>();
   const scrypt = ((...args: Parameters<typeof crypto.scrypt>) => {
     derivations.count++;
+    derivations.order.push(String(args[0]));
     const derive = () => (crypto.scrypt as (...a: unknown[]) => void)(...args);
     if (derivations.held) void derivations.held.then(derive);
     else derive();
@@ -242,24 +248,38 @@ describe('a burst of password checks', () => {
     return { task: () => (log.push(name), done), finish };
   }
 
-  it('gives each client one check waiting at most, and the next slot to the one with fewest running', async () => {
-    const gate = new FairGate(2, 32);
+  it('lets a client queue several checks until the queue is half full, then one; a free slot goes to the client with fewest running', async () => {
+    const gate = new FairGate(2, 8);
     const started: string[] = [];
-    const a = Array.from({ length: 10 }, (_, i) => controlled(started, `a${i}`));
-    const b = controlled(started, 'b');
-    const aRuns = a.map((t) => gate.run('a', t.task));
-    const bRuns = gate.run('b', b.task);
+    const tasks = new Map<string, ReturnType<typeof controlled>>();
+    const submit = (client: string, name: string) => {
+      const t = controlled(started, name);
+      tasks.set(name, t);
+      return gate.run(client, t.task);
+    };
+    const a = Array.from({ length: 10 }, (_, i) => submit('a', `a${i}`));
     await Promise.resolve();
     expect(started).toEqual(['a0', 'a1']);
-    // a2 waits; a3 to a9 are refused at once.
-    expect(await Promise.all(aRuns.slice(3))).toEqual(Array(7).fill(undefined));
-    a[0]!.finish();
+    // a2 to a5 wait; with the queue half full, a6 to a9 are refused at once.
+    expect(await Promise.all(a.slice(6))).toEqual([undefined, undefined, undefined, undefined]);
+    // Other clients still get one place each, until the queue is full.
+    const others = ['b', 'c', 'd', 'e', 'f'].map((client) => submit(client, client));
+    expect(await others[4]).toBeUndefined();
+    tasks.get('a0')!.finish();
     await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b']));
-    b.finish();
-    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'a2']));
-    a[1]!.finish();
-    a[2]!.finish();
-    await Promise.all([...aRuns, bRuns]);
+    tasks.get('a1')!.finish();
+    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'c']));
+    tasks.get('b')!.finish();
+    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'c', 'd']));
+    tasks.get('c')!.finish();
+    // Every other client has been served before a's burst goes on.
+    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'c', 'd', 'e']));
+    for (const name of ['d', 'e', 'a2', 'a3', 'a4', 'a5']) {
+      await vi.waitFor(() => expect(started).toContain(name));
+      tasks.get(name)!.finish();
+    }
+    expect(started).toEqual(['a0', 'a1', 'b', 'c', 'd', 'e', 'a2', 'a3', 'a4', 'a5']);
+    await Promise.all([...a, ...others]);
   });
 
   it('40 wrong sign-ins from 4 addresses do not turn an honest sign-in away', async () => {
@@ -268,6 +288,7 @@ describe('a burst of password checks', () => {
       // The checks that start stay running until every request of the burst has been placed.
       let release!: () => void;
       derivations.held = new Promise((resolve) => (release = resolve));
+      derivations.order = [];
       const answered: number[] = [];
       const burst = Array.from({ length: 40 }, (_, i) =>
         signIn(app, basic(`x${i}@example.com:errada`), `127.0.5.${1 + (i % 4)}`).then((r) => {
@@ -275,7 +296,7 @@ describe('a burst of password checks', () => {
           return r;
         }),
       );
-      await vi.waitFor(() => expect(answered).toHaveLength(34)); // turned away at once
+      await vi.waitFor(() => expect(answered).toHaveLength(22)); // turned away at once
       let honestDone = false;
       const honest = signIn(app, basic('bia@example.com:verdanta'), '127.0.6.1').finally(
         () => (honestDone = true),
@@ -286,11 +307,15 @@ describe('a burst of password checks', () => {
       release();
       const statuses = (await Promise.all(burst)).map((r) => r.statusCode);
       expect((await honest).statusCode).toBe(200);
-      expect(tally(statuses)).toBe('6 × 401, 34 × 503');
+      expect(tally(statuses)).toBe('18 × 401, 22 × 503');
+      // Two checks running, then the first waiting one of each address never served yet (the
+      // third and fourth), then the honest one: no burst put more than one check before it.
+      const honestTurn = derivations.order.indexOf('verdanta') + 1;
+      expect(honestTurn).toBe(5);
       record(
         'a burst of wrong sign-ins from 4 addresses, then an honest sign-in from a fifth',
         '40 + 1',
-        `burst: ${tally(statuses)} (two checks running, one waiting per address); honest: ${(await honest).statusCode}`,
+        `burst: ${tally(statuses)} (16 waiting at most, then one per address); honest: ${(await honest).statusCode}, the ${honestTurn}th check`,
       );
     } finally {
       await app.close();
@@ -377,7 +402,7 @@ describe('index requests', () => {
     }
   });
 
-  it('100 year-long requests at once from one client: one computed at a time, one waiting', async () => {
+  it('100 year-long requests at once from one client: one computed at a time, 16 waiting', async () => {
     const { app, ask, tokens } = await indexServer();
     const model = vi.spyOn(WeatherModel.prototype, 'temperatureC');
     try {
@@ -397,9 +422,9 @@ describe('index requests', () => {
       expect(meanwhile).toBeLessThan(8784);
       const replies = await burst;
       const statuses = replies.map((r) => r.statusCode);
-      expect(statuses.filter((s) => s === 200)).toHaveLength(2);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(17);
       expect(statuses.every((s) => [200, 429, 503].includes(s))).toBe(true);
-      expect(model).toHaveBeenCalledTimes(2 * 8784 + 1);
+      expect(model).toHaveBeenCalledTimes(17 * 8784 + 1);
       record(
         'year-long index requests at once from one client and token; meanwhile another client asks for its latest observation',
         '100 + 1',

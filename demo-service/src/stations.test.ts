@@ -16,17 +16,18 @@ interface Station {
 
 beforeAll(async () => {
   app = buildServer({ jwtSecret: SECRET, now: () => clock });
-  // One after another: a client gets one password check waiting at most.
-  for (const name of ['demo', 'vazio', 'frota', 'outra']) {
-    const res = await app.inject({
-      method: 'POST',
-      url: url('userauth/apiUserLogin'),
-      headers: { authorization: basic(`${name}@verdanta.app:verdanta`) },
-      payload: JSON.stringify(envelope({}, `${name}@verdanta.app`)),
-    });
-    expect(res.statusCode).toBe(200);
-    tokens[name] = res.json().authEntity.jwtToken;
-  }
+  await Promise.all(
+    ['demo', 'vazio', 'frota', 'outra'].map(async (name) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: url('userauth/apiUserLogin'),
+        headers: { authorization: basic(`${name}@verdanta.app:verdanta`) },
+        payload: JSON.stringify(envelope({}, `${name}@verdanta.app`)),
+      });
+      expect(res.statusCode).toBe(200);
+      tokens[name] = res.json().authEntity.jwtToken;
+    }),
+  );
 });
 afterAll(() => app.close());
 
