@@ -66,6 +66,8 @@ type Counts = Record<Operation, number>;
 
 interface Watch {
   started: Counts;
+  /** Requests whose status line and headers have arrived. */
+  answered: Counts;
   /** Requests that ended, with a complete reply or without one. */
   ended: Counts;
   /** Page errors, console errors of the app's own code, Vue warnings, dialogs opened by page script. */
@@ -74,7 +76,7 @@ interface Watch {
 
 function watch(page: Page): Watch {
   const zero = (): Counts => ({ login: 0, stations: 0, latest: 0, forecast: 0, index: 0 });
-  const watched: Watch = { started: zero(), ended: zero(), problems: [] };
+  const watched: Watch = { started: zero(), answered: zero(), ended: zero(), problems: [] };
   const operation = (request: Request) => OPERATIONS.find((name) => PATHS[name].test(request.url()));
   const done = new WeakSet<Request>();
   const end = (request: Request) => {
@@ -91,6 +93,8 @@ function watch(page: Page): Watch {
   page.on('requestfailed', end);
   // The app never reads the body of a failed status, so such a request ends with its status.
   page.on('response', (response) => {
+    const name = operation(response.request());
+    if (name) watched.answered[name]++;
     if (response.status() < 200 || response.status() > 299) end(response.request());
   });
   page.on('pageerror', (error) => watched.problems.push(`page error: ${error}`));
@@ -115,21 +119,29 @@ async function quietNetwork(watched: Watch, timeout = 5_000) {
   );
 }
 
+/** Faults that leave a request hanging until the transport's 60 s limit ends it. */
+const HANGING = ['stall', 'headers-then-silence'];
+const hangs = (fault: Fault) => HANGING.includes(fault.kind);
+
 /**
  * Runs `action`, then waits until `count` more requests of the operation have ended, `faulted` of them under
- * the fault; stalled ones are ended by the transport's 60 s limit, reached with the page's clock.
+ * the fault; stalled ones are ended by the transport's 60 s limit, reached with the page's clock. A reply
+ * whose body stalls has its headers in the page before the clock moves.
  */
 async function exchange(
   page: Page,
   watched: Watch,
   operation: Operation,
-  { count, faulted = count, stalled = false }: { count: number; faulted?: number; stalled?: boolean },
+  { count, faulted = count, fault }: { count: number; faulted?: number; fault: Fault },
   action: () => Promise<unknown>,
 ) {
   const before = watched.ended[operation];
+  const answeredBefore = watched.answered[operation];
   await action();
-  if (stalled) {
+  if (hangs(fault)) {
     await poll(() => applied(operation)).toBe(faulted);
+    if (fault.kind === 'headers-then-silence')
+      await poll(() => watched.answered[operation] - answeredBefore).toBe(faulted);
     await page.clock.fastForward(61_000);
   }
   await poll(() => watched.ended[operation] - before).toBe(count);
@@ -243,15 +255,17 @@ interface Case {
   fault: string;
   body: Fault;
   expected: Expected;
+  days?: number;
 }
 
-interface Row extends Omit<Case, 'body' | 'expected'> {
+interface Row extends Omit<Case, 'body' | 'expected' | 'days'> {
   outcome: string;
   checks: { overlay: boolean; user: boolean; usable: boolean };
   status: string;
 }
 
-type Entry = [fault: string, body: Fault, expected: Expected];
+/** `days`: how many forecast days the strip must show, where not all 15. */
+type Entry = [fault: string, body: Fault, expected: Expected, days?: number];
 
 const CALL_FAILURES: Entry[] = [
   ['status 500, JSON body', { kind: 'status', status: 500, body: { error: 'falha interna' } }, 'failure'],
@@ -260,6 +274,7 @@ const CALL_FAILURES: Entry[] = [
   ['200, truncated JSON', { kind: 'truncated' }, 'failure'],
   ['connection dropped before the reply', { kind: 'drop-before' }, 'failure'],
   ['connection dropped halfway through the body', { kind: 'drop-mid' }, 'failure'],
+  ['headers, then silence: the body never comes', { kind: 'headers-then-silence' }, 'failure'],
   ['stalled: no reply, ever', { kind: 'stall' }, 'failure'],
 ];
 const DELAY: Entry = ['delay 1500 ms', { kind: 'delay', ms: 1500 }, 'success'];
@@ -273,7 +288,15 @@ const FIRST = ['payloadEntity', 'stationLst', 0];
 
 let order = 0;
 const cases = (operation: Operation, screen: Screen, entries: Entry[]): Case[] =>
-  entries.map(([fault, body, expected]) => ({ order: order++, operation, screen, fault, body, expected }));
+  entries.map(([fault, body, expected, days]) => ({
+    order: order++,
+    operation,
+    screen,
+    fault,
+    body,
+    expected,
+    days,
+  }));
 
 const STATION_LIST: Entry[] = [
   ...CALL_FAILURES,
@@ -305,7 +328,8 @@ const SCREENS = [
     ...CALL_FAILURES,
     DELAY,
     ...members(DAYS, UNUSABLE, 'failure'),
-    ...members([...DAYS, '*'], ['missing'], 'success'),
+    // Every day removed: the strip has "Agora" alone.
+    ...members([...DAYS, '*'], ['missing'], 'success').map(([f, b, e]): Entry => [f, b, e, 0]),
     ...members([...DAYS, '*', '*'], [...UNUSABLE, 'numeric-text'], 'success'),
   ]),
 ];
@@ -368,9 +392,7 @@ const stationsOnDashboard: Scenario = async (page, watched, c, row) => {
   // A thousand cards keep the page busy for a while: every strip measures itself as its forecast comes.
   const timeout = many ? 60_000 : undefined;
   await setFault('stations', c.body);
-  await exchange(page, watched, 'stations', { count: 1, stalled: c.body.kind === 'stall' }, () =>
-    menuTo(page, 'Home', timeout),
-  );
+  await exchange(page, watched, 'stations', { count: 1, fault: c.body }, () => menuTo(page, 'Home', timeout));
   await counted(overlaysUp(page), 0, timeout);
   row.checks.overlay = true;
 
@@ -410,9 +432,7 @@ const stationsOnIndexScreen: Scenario = async (page, watched, c, row) => {
   const many = c.expected === 'many';
   const timeout = many ? 20_000 : undefined;
   await setFault('stations', c.body);
-  await exchange(page, watched, 'stations', { count: 1, stalled: c.body.kind === 'stall' }, () =>
-    menuTo(page, 'Índices'),
-  );
+  await exchange(page, watched, 'stations', { count: 1, fault: c.body }, () => menuTo(page, 'Índices'));
   await counted(overlaysUp(page), 0, timeout);
   row.checks.overlay = true;
 
@@ -455,7 +475,7 @@ const latestAtRefresh: Scenario = async (page, watched, c, row) => {
   };
   await setFault('latest', c.body);
   // 30 s after its observation each station asks again, and meets the fault.
-  await exchange(page, watched, 'latest', { count: DEMO_STATIONS, stalled: c.body.kind === 'stall' }, () =>
+  await exchange(page, watched, 'latest', { count: DEMO_STATIONS, fault: c.body }, () =>
     page.clock.runFor(31_000),
   );
   await counted(overlaysUp(page), 0);
@@ -497,7 +517,7 @@ const latestAtRefresh: Scenario = async (page, watched, c, row) => {
 
 const forecastAtLoad: Scenario = async (page, watched, c, row) => {
   await setFault('forecast', c.body);
-  await exchange(page, watched, 'forecast', { count: DEMO_STATIONS, stalled: c.body.kind === 'stall' }, () =>
+  await exchange(page, watched, 'forecast', { count: DEMO_STATIONS, fault: c.body }, () =>
     menuTo(page, 'Home'),
   );
   await counted(summaries(page), DEMO_STATIONS);
@@ -515,6 +535,7 @@ const forecastAtLoad: Scenario = async (page, watched, c, row) => {
     const slides = card(page, 0).locator('.clima_tempo');
     const days = (await slides.count()) - 1;
     row.outcome = `strips of ${days} days`;
+    expect(days, 'days on the strip').toBe(c.days ?? 15);
     if (days > 0) {
       // A day opens its panel, whatever its members hold.
       await slides.nth(1).click();
@@ -592,13 +613,12 @@ test.describe('sign-in, on the form of an empty store', () => {
   for (const c of SIGN_IN) {
     test(title(c), async ({ page, watched }) => {
       const row = startRow(c);
-      const stalled = c.body.kind === 'stall';
-      if (stalled) await page.clock.install();
+      if (hangs(c.body)) await page.clock.install();
       await setFault('login', c.body);
       await openSignIn(page);
       await field(page, 'Email').fill(DEMO.email);
       await field(page, 'Senha').fill(DEMO.password);
-      await exchange(page, watched, 'login', { count: 1, stalled }, () =>
+      await exchange(page, watched, 'login', { count: 1, fault: c.body }, () =>
         page.getByRole('button', { name: 'Entrar' }).click(),
       );
 
@@ -717,7 +737,7 @@ plain.describe('index requests, on one filled-in form', () => {
     plain(title(c), async () => {
       const row = startRow(c);
       await setFault('index', c.body);
-      await exchange(page, watched, 'index', { count: 1, stalled: c.body.kind === 'stall' }, processar);
+      await exchange(page, watched, 'index', { count: 1, fault: c.body }, processar);
       await counted(overlaysUp(page), 0);
       row.checks.overlay = true;
 

@@ -44,7 +44,9 @@ export function parseBound(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
-  return NUMERIC.test(text) ? Number(text.replace(',', '.')) : undefined;
+  if (!NUMERIC.test(text)) return undefined;
+  const n = Number(text.replace(',', '.'));
+  return Number.isFinite(n) ? n : undefined; // 400 digits read as Infinity
 }
 
 export interface IndexQuery {
@@ -80,16 +82,21 @@ export interface ClimateIndexResult {
   stationDataLst: Array<{ date: string; temp: number }>;
 }
 
+/** Days of a range computed in one turn of the event loop before the service answers others. */
+export const DAYS_PER_STEP = 31;
+
 /**
  * Hours are the station's civil hours. Only hours up to `nowMs` have readings, so a
- * range reaching into the future stops at the present.
+ * range reaching into the future stops at the present. Other requests get their turn
+ * every `daysPerStep` days.
  */
-export function computeClimateIndex(
+export async function computeClimateIndex(
   model: WeatherModel,
   site: StationSite,
   q: IndexQuery,
   nowMs: number,
-): ClimateIndexResult {
+  daysPerStep = DAYS_PER_STEP,
+): Promise<ClimateIndexResult> {
   const climateIdxLst: ClimateIndexResult['climateIdxLst'] = [];
   const stationDataLst: ClimateIndexResult['stationDataLst'] = [];
   for (let day = q.firstDay; day <= q.lastDay; day++) {
@@ -105,6 +112,7 @@ export function computeClimateIndex(
       if (c >= q.min && c <= q.max) total++;
     }
     if (total > 0) climateIdxLst.push({ date: isoText(day * 86_400_000).slice(0, 10), total });
+    if ((day - q.firstDay + 1) % daysPerStep === 0) await new Promise((resolve) => setImmediate(resolve));
   }
   return { climateIdxLst, stationDataLst };
 }

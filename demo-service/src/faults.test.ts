@@ -494,6 +494,23 @@ describe('faults on the connection (127.0.0.1)', () => {
     expect((await fetchLatest()).received).toBeGreaterThan(0);
   });
 
+  it('headers-then-silence sends a 200 with the length of the reply, then nothing, past the idle limit', async () => {
+    await live.inject({ method: 'PUT', url: '/__faults/latest', payload: { kind: 'headers-then-silence' } });
+    live.server.timeout = 300; // the idle limit, shortened: a held connection outlives it
+    try {
+      const outcome = await fetchLatest(1000);
+      expect(outcome).toEqual({
+        status: 200,
+        contentLength: expect.any(Number),
+        received: 0,
+        error: 'no complete reply in time',
+      });
+      expect(outcome.contentLength).toBeGreaterThan(100);
+    } finally {
+      live.server.timeout = 30_000;
+    }
+  });
+
   it('stall never answers, and closing the server still completes', async () => {
     await live.inject({ method: 'PUT', url: '/__faults/latest', payload: { kind: 'stall' } });
     const stalled = fetchLatest(5000);

@@ -24,7 +24,17 @@ type Segment = string | number;
 
 export type Fault =
   | { kind: 'status'; status: number; body?: unknown }
-  | { kind: 'empty' | 'html' | 'truncated' | 'drop-before' | 'drop-mid' | 'stall' | 'hostile-names' }
+  | {
+      kind:
+        | 'empty'
+        | 'html'
+        | 'truncated'
+        | 'drop-before'
+        | 'drop-mid'
+        | 'headers-then-silence'
+        | 'stall'
+        | 'hostile-names';
+    }
   | { kind: 'delay'; ms: number }
   | { kind: 'members'; path: Segment[]; value: MemberValue }
   | { kind: 'many-stations'; count: number };
@@ -88,7 +98,16 @@ const faultSchema = {
         times,
       },
     },
-    ...['empty', 'html', 'truncated', 'drop-before', 'drop-mid', 'stall', 'hostile-names'].map(bare),
+    ...[
+      'empty',
+      'html',
+      'truncated',
+      'drop-before',
+      'drop-mid',
+      'headers-then-silence',
+      'stall',
+      'hostile-names',
+    ].map(bare),
     {
       type: 'object',
       additionalProperties: false,
@@ -148,6 +167,14 @@ export function isLoopbackHost(host: string): boolean {
     return canonical === '[::1]' || /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(canonical);
   }
   return false;
+}
+
+/**
+ * The Host headers a server with the switch answers: a page whose own name a DNS rebinding
+ * points at 127.0.0.1 still sends that name, and is refused.
+ */
+export function isServedHost(host: string | undefined): boolean {
+  return /^(?:127\.0\.0\.1|\[::1\]|localhost)(?::\d{1,5})?$/i.test(host ?? '');
 }
 
 /** Replaces the member at the end of `path` (`*`: every member or element there); returns the hits. */
@@ -246,6 +273,17 @@ export function installFaults(app: FastifyInstance): FaultSwitch {
     },
   });
 
+  // Before any fault is taken or any route runs, the web app's included.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isServedHost(request.headers.host)) {
+      return reply
+        .code(421)
+        .type(JSON_TYPE)
+        .header('cache-control', 'no-store')
+        .send({ error: 'this server answers 127.0.0.1, [::1] and localhost only' });
+    }
+  });
+
   app.addHook('preClose', async () => {
     for (const socket of held) socket.destroy();
     held.clear();
@@ -308,11 +346,11 @@ export function installFaults(app: FastifyInstance): FaultSwitch {
       // Errors of the real handling go out as they are.
       if (!fault || result === reply || reply.sent || result === null || typeof result !== 'object')
         return result;
-      return spoil(fault, result as Record<string, unknown>, reply);
+      return spoil(fault, result as Record<string, unknown>, reply, request.raw.socket);
     } as typeof route.handler;
   });
 
-  function spoil(fault: Fault, body: Record<string, unknown>, reply: FastifyReply): unknown {
+  function spoil(fault: Fault, body: Record<string, unknown>, reply: FastifyReply, socket: Socket): unknown {
     const stations = (body.payloadEntity as { stationLst?: unknown } | undefined)?.stationLst;
     switch (fault.kind) {
       case 'members':
@@ -343,6 +381,18 @@ export function installFaults(app: FastifyInstance): FaultSwitch {
           'content-length': text.length,
         });
         raw.write(text.subarray(0, Math.floor(text.length / 2)), () => raw.destroy());
+        return reply;
+      }
+      case 'headers-then-silence': {
+        // A success status and the length of the whole reply, then not one byte of it.
+        reply.hijack();
+        hold(socket);
+        reply.raw.writeHead(200, {
+          ...(reply.getHeaders() as OutgoingHttpHeaders),
+          'content-type': JSON_TYPE,
+          'content-length': Buffer.byteLength(JSON.stringify(body)),
+        });
+        reply.raw.flushHeaders();
         return reply;
       }
       default:

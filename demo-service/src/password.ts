@@ -72,34 +72,3 @@ export async function verifyPassword(password: string, stored: ScryptHash): Prom
   const actual = await derive(password, Buffer.from(stored.salt, 'base64'), stored);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
-
-/**
- * Runs at most `limit` derivations at once. Each one holds 128 MiB, so a burst of
- * sign-ins must queue rather than all start together; a queue that is too long is refused.
- */
-export class HashGate {
-  private running = 0;
-  private readonly waiting: Array<() => void> = [];
-
-  constructor(
-    private readonly limit: number,
-    private readonly maxWaiting: number,
-  ) {}
-
-  /** Resolves to the task's result, or to undefined when the queue is full. */
-  async run<T>(task: () => Promise<T>): Promise<T | undefined> {
-    if (this.running >= this.limit) {
-      if (this.waiting.length >= this.maxWaiting) return undefined;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running++;
-    }
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
-  }
-}

@@ -1,6 +1,10 @@
+import { isIP } from 'node:net';
+
+export const MAX_WINDOWS = 10_000;
+
 /**
- * Counts attempts per key in fixed windows. An attempt is counted before the password
- * is checked, so a burst of parallel guesses cannot slip past the limit; a success
+ * Counts attempts per key in fixed windows. An attempt is counted before the work it asks
+ * for, so a burst of parallel requests cannot slip past the limit; a sign-in that succeeds
  * hands its count back.
  */
 export class AttemptLimiter {
@@ -10,6 +14,7 @@ export class AttemptLimiter {
     private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    private readonly maxWindows = MAX_WINDOWS,
   ) {}
 
   /** Milliseconds until `key` may try again; 0 when it may try now. */
@@ -24,15 +29,21 @@ export class AttemptLimiter {
     return w.count >= this.max ? left : 0;
   }
 
-  count(key: string): void {
+  /**
+   * Counts one attempt. False when the key has no window and none can be made: every window
+   * is still at its limit, and a lockout is never dropped to make room.
+   */
+  count(key: string): boolean {
     const now = this.now();
     const w = this.windows.get(key);
     if (w && w.endsAt > now) {
       w.count++;
-      return;
+      return true;
     }
-    this.prune(now);
+    if (w) this.windows.delete(key);
+    if (!this.makeRoom(now)) return false;
     this.windows.set(key, { count: 1, endsAt: now + this.windowMs });
+    return true;
   }
 
   refund(key: string): void {
@@ -44,13 +55,46 @@ export class AttemptLimiter {
     this.windows.delete(key);
   }
 
-  private prune(now: number): void {
-    if (this.windows.size < 10_000) return;
-    for (const [key, w] of this.windows) if (w.endsAt <= now) this.windows.delete(key);
-    // Still full under a flood of distinct keys: drop the oldest windows.
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < 10_000) break;
-      this.windows.delete(key);
-    }
+  /** Milliseconds until the first window ends: when a full limiter has room again. */
+  untilRoom(): number {
+    let first = Infinity;
+    for (const w of this.windows.values()) first = Math.min(first, w.endsAt);
+    return Math.max(0, first - this.now());
   }
+
+  get size(): number {
+    return this.windows.size;
+  }
+
+  private makeRoom(now: number): boolean {
+    if (this.windows.size < this.maxWindows) return true;
+    for (const [key, w] of this.windows) if (w.endsAt <= now) this.windows.delete(key);
+    // Still full under a flood of distinct keys: drop the oldest windows below their limit.
+    for (const [key, w] of this.windows) {
+      if (this.windows.size < this.maxWindows) break;
+      if (w.count < this.max) this.windows.delete(key);
+    }
+    return this.windows.size < this.maxWindows;
+  }
+}
+
+/**
+ * The key a client's attempts are counted under: its IPv4 address, or the /64 network of an
+ * IPv6 address, since one host commonly holds a whole /64.
+ */
+export function clientKey(ip: string): string {
+  const address = ip.replace(/%.*$/, '').toLowerCase(); // no zone
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (mapped) return mapped[1]!;
+  if (isIP(address) !== 6) return address;
+  const [head = '', tail] = address.split('::');
+  const groups = (part: string) =>
+    part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const all = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

@@ -18,10 +18,11 @@ import {
   type StationRecord,
 } from './accounts.js';
 import { bearerToken, parseBasic, TokenIssuer, type Credentials } from './auth.js';
-import { computeClimateIndex, IndexRequestError, parseIndexQuery } from './climate-index.js';
+import { computeClimateIndex, IndexRequestError, parseIndexQuery, type IndexQuery } from './climate-index.js';
+import { FairGate } from './fair-gate.js';
 import { FAULTS_PREFIX, installFaults } from './faults.js';
-import { DEFAULT_SCRYPT, HashGate, verifyPassword, type ScryptHash } from './password.js';
-import { AttemptLimiter } from './rate-limit.js';
+import { DEFAULT_SCRYPT, verifyPassword, type ScryptHash } from './password.js';
+import { AttemptLimiter, clientKey } from './rate-limit.js';
 import { localDayOf, WeatherModel } from './weather-model.js';
 import { toForecastEntity, toStationData, toStationEntity } from './wire.js';
 
@@ -47,6 +48,8 @@ export interface ServerOptions {
   loginLimit?: { maxAttempts: number; windowMs: number };
   /** Password checks running at once; each takes 128 MiB with the shipped parameters. */
   concurrentPasswordChecks?: number;
+  /** Index requests allowed per token and per client address within a window. */
+  indexLimit?: { maxRequests: number; windowMs: number };
   bodyLimit?: number;
   /** The fault switch for browser tests under /__faults; such a server listens on loopback only. */
   faults?: boolean;
@@ -142,6 +145,68 @@ function sendError(reply: FastifyReply, status: number, error: string): FastifyR
   return reply.code(status).type('application/json; charset=utf-8').send({ error });
 }
 
+/** Sent with every reply, errors included. */
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+} as const;
+
+// Bearer, not Basic: a Basic challenge would make browsers pop up their own sign-in box.
+const CHALLENGE = 'Bearer realm="verdanta-demo"';
+
+/** Paths of the API and of the fault switch, as opposed to the web app's. */
+function isServicePath(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return (
+    path === API_PREFIX ||
+    path.startsWith(API_ROOT) ||
+    path === FAULTS_PREFIX ||
+    path.startsWith(`${FAULTS_PREFIX}/`)
+  );
+}
+
+/**
+ * A request that another site's page made. Such pages cannot read the reply, but could still
+ * spend a visitor's sign-in attempts. The browser's own word (Sec-Fetch-Site) counts first: a
+ * page of this origin behind a proxy that rewrites Host (Vite's dev server) is same-origin.
+ * Without it, an Origin that is neither this service's own nor the configured one is foreign.
+ */
+function isCrossSite(request: FastifyRequest, corsOrigin: string | undefined): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin === corsOrigin) return false;
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'same-origin') return false;
+  if (site === 'cross-site') return true;
+  if (origin === undefined) return false;
+  try {
+    const from = new URL(origin);
+    return from.host !== new URL(`${from.protocol}//${request.headers.host ?? ''}`).host;
+  } catch {
+    return true; // "null", or no URL at all
+  }
+}
+
+/** The reply Node itself would give to a request it cannot parse, with our headers and shape. */
+function clientErrorReply(code: string | undefined): string {
+  const [status, text, error] =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'request headers too large']
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'request took too long']
+        : [400, 'Bad Request', 'malformed request'];
+  const body = JSON.stringify({ error });
+  const headers = {
+    ...SECURITY_HEADERS,
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 ${status} ${text}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
 function checkStaticDir(dir: string): string {
   const root = resolve(dir);
   if (!existsSync(join(root, 'index.html')) || !statSync(root).isDirectory()) {
@@ -159,7 +224,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const model = new WeatherModel();
   const limit = options.loginLimit ?? { maxAttempts: 10, windowMs: 5 * 60_000 };
   const attempts = new AttemptLimiter(limit.maxAttempts, limit.windowMs, () => now().getTime());
-  const gate = new HashGate(options.concurrentPasswordChecks ?? 2, 32);
+  const gate = new FairGate(options.concurrentPasswordChecks ?? 2, 32);
+  const indexLimit = options.indexLimit ?? { maxRequests: 60, windowMs: 60_000 };
+  const indexRequests = new AttemptLimiter(indexLimit.maxRequests, indexLimit.windowMs, () =>
+    now().getTime(),
+  );
+  // One index at a time: each is handed out in steps, so other requests get their turn between them.
+  const indexGate = new FairGate(1, 32);
   const staticRoot = options.staticDir === undefined ? undefined : checkStaticDir(options.staticDir);
 
   // Unknown addresses cost a full check too, so timing does not tell which addresses exist.
@@ -184,6 +255,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Headers must be complete within 10 s; the request and header limits are checked every 5 s.
     http: { headersTimeout: 10_000, connectionsCheckingInterval: 5_000 },
     return503OnClosing: true,
+    // Requests Node or the router cannot even parse get the same headers and error shape as the rest.
+    clientErrorHandler(error: NodeJS.ErrnoException, socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorReply(error.code));
+      socket.destroy(error);
+    },
+    frameworkErrors(error, _request, reply) {
+      reply.headers({ ...SECURITY_HEADERS, 'cache-control': 'no-store' });
+      // The message would echo the address; the client knows what it sent.
+      const bad = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      return sendError(reply, 400, bad ? 'malformed URL' : 'bad request');
+    },
     // Reject "18" where a number is due instead of quietly converting it.
     // Unknown members fail where a schema forbids them instead of being quietly dropped.
     ajv: {
@@ -215,16 +298,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addContentTypeParser('*', { parseAs: 'string' }, json);
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'x-frame-options': 'DENY',
-    });
+    reply.headers(SECURITY_HEADERS);
     if (options.corsOrigin !== undefined) {
       reply.header('vary', 'Origin');
       if (request.headers.origin === options.corsOrigin) {
         reply.header('access-control-allow-origin', options.corsOrigin);
       }
+    }
+    // Refused before anything is counted or looked up.
+    if (isServicePath(request.url)) {
+      reply.header('cache-control', 'no-store');
+      if (isCrossSite(request, options.corsOrigin))
+        return sendError(reply, 403, 'cross-site request refused');
     }
   });
 
@@ -244,11 +329,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
-    const apiPath =
-      path === API_PREFIX ||
-      path.startsWith(API_ROOT) ||
-      path === FAULTS_PREFIX ||
-      path.startsWith(`${FAULTS_PREFIX}/`);
+    const apiPath = isServicePath(path);
     const looksLikeFile = /\.[A-Za-z0-9]+$/.test(path);
     // Paths of the app's own screens get the app; missing files and API paths do not.
     if (staticRoot && (request.method === 'GET' || request.method === 'HEAD') && !apiPath && !looksLikeFile) {
@@ -274,40 +355,66 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
 
+  // One derivation per reading of the credentials, against the account's hash or the decoy, and
+  // no early exit: known and unknown addresses, right and wrong guesses all cost the same.
   async function checkCredentials(candidates: Credentials[]): Promise<Account | null> {
-    let known = false;
+    let found: Account | null = null;
     for (const c of candidates) {
       const account = directory.byEmail(c.email);
-      if (!account) continue;
-      known = true;
-      if (await verifyPassword(c.password, account.password)) return account;
+      const matches = await verifyPassword(c.password, account?.password ?? decoy);
+      if (account && matches) found ??= account;
     }
-    if (!known) await verifyPassword(candidates[0]!.password, decoy);
-    return null;
+    return found;
+  }
+
+  const tooMany = (reply: FastifyReply, waitMs: number, what: string) => {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+    return sendError(reply, 429, `too many ${what}; try again later`);
+  };
+  const busy = (reply: FastifyReply) => {
+    reply.header('retry-after', '1');
+    return sendError(reply, 503, 'busy; try again');
+  };
+
+  /** Counts one request under every key, or none: false when the limiter has no room left. */
+  function countAll(limiter: AttemptLimiter, keys: string[]): boolean {
+    const counted: string[] = [];
+    for (const k of keys) {
+      if (!limiter.count(k)) {
+        counted.forEach((c) => limiter.refund(c));
+        return false;
+      }
+      counted.push(k);
+    }
+    return true;
   }
 
   async function login(request: FastifyRequest, reply: FastifyReply) {
     const candidates = parseBasic(request.headers.authorization);
-    const clientKey = `ip:${request.ip}`;
+    const client = clientKey(request.ip);
+    const ipKey = `ip:${client}`;
     const accountKeys = [...new Set(candidates.map((c) => `account:${c.email.toLowerCase()}`))];
-    const keys = [clientKey, ...accountKeys];
+    const keys = [ipKey, ...accountKeys];
     const wait = Math.max(...keys.map((k) => attempts.blockedFor(k)));
-    if (wait > 0) {
-      reply.header('retry-after', String(Math.ceil(wait / 1000)));
-      return sendError(reply, 429, 'too many sign-in attempts; try again later');
+    if (wait > 0) return tooMany(reply, wait, 'sign-in attempts');
+    // Nothing to check, nothing spent: such requests never open or fill a window.
+    if (candidates.length === 0) {
+      reply.header('www-authenticate', CHALLENGE);
+      return sendError(reply, 401, 'missing or malformed Basic credentials');
     }
-    keys.forEach((k) => attempts.count(k));
-    if (candidates.length === 0) return sendError(reply, 401, 'missing or malformed Basic credentials');
+    if (!countAll(attempts, keys)) return tooMany(reply, attempts.untilRoom(), 'sign-in attempts');
 
-    const account = await gate.run(() => checkCredentials(candidates));
+    const account = await gate.run(client, () => checkCredentials(candidates));
     if (account === undefined) {
       keys.forEach((k) => attempts.refund(k));
-      reply.header('retry-after', '1');
-      return sendError(reply, 503, 'busy; try again');
+      return busy(reply);
     }
-    if (account === null) return sendError(reply, 401, 'wrong e-mail or password');
+    if (account === null) {
+      reply.header('www-authenticate', CHALLENGE);
+      return sendError(reply, 401, 'wrong e-mail or password');
+    }
 
-    attempts.refund(clientKey);
+    attempts.refund(ipKey);
     accountKeys.forEach((k) => attempts.clear(k));
     const jwtToken = await tokens.issue(account.id, account.email);
     return { authEntity: { jwtToken, userEntity: { email: account.email } }, ...replyEnvelope({}) };
@@ -318,8 +425,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const accountId = token === undefined ? undefined : await tokens.verify(token);
     const account = accountId === undefined ? undefined : directory.byId(accountId);
     if (!account) {
-      // Bearer, not Basic: a Basic challenge would make browsers pop up their own sign-in box.
-      reply.header('www-authenticate', 'Bearer realm="verdanta-demo"');
+      reply.header('www-authenticate', CHALLENGE);
       return sendError(reply, 401, 'missing, invalid or expired token');
     }
     request.account = account;
@@ -331,9 +437,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      api.addHook('onRequest', async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      });
       if (options.corsOrigin !== undefined) {
         api.options('/*', { schema: preflightSchema }, async (_request, reply) =>
           reply
@@ -386,7 +489,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             if (!station) return sendError(reply, 404, 'station not found');
             const today = localDayOf(station, now().getTime());
             const days = Array.from({ length: FORECAST_DAYS }, (_, i) =>
-              toForecastEntity(model.summarizeDay(station, today + i)),
+              toForecastEntity(model.summarizeDay(station, today + i), station.utcOffsetHours),
             );
             return replyEnvelope({ bramcolWeatherForecastEntityLst: days });
           },
@@ -401,16 +504,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             if (!/^\d{1,15}$/.test(id)) return sendError(reply, 400, 'stationId must be a station number');
             const station = ownStation(request, id);
             if (!station) return sendError(reply, 404, 'station not found');
+            let query: IndexQuery;
             try {
-              const query = parseIndexQuery(entry.climateIdxLst[0]!);
-              const result = computeClimateIndex(model, station, query, now().getTime());
-              return replyEnvelope({
-                stationLst: [{ stationId: station.stationId, refName: station.refName, ...result }],
-              });
+              query = parseIndexQuery(entry.climateIdxLst[0]!);
             } catch (error) {
               if (error instanceof IndexRequestError) return sendError(reply, 400, error.message);
               throw error;
             }
+            // Counted like sign-ins, before the work: per token and per client address.
+            const client = clientKey(request.ip);
+            const keys = [`token:${bearerToken(request.headers.authorization)}`, `ip:${client}`];
+            const wait = Math.max(...keys.map((k) => indexRequests.blockedFor(k)));
+            if (wait > 0) return tooMany(reply, wait, 'index requests');
+            if (!countAll(indexRequests, keys))
+              return tooMany(reply, indexRequests.untilRoom(), 'index requests');
+            const result = await indexGate.run(client, () =>
+              computeClimateIndex(model, station, query, now().getTime()),
+            );
+            if (result === undefined) {
+              keys.forEach((k) => indexRequests.refund(k)); // refused before any work
+              return busy(reply);
+            }
+            return replyEnvelope({
+              stationLst: [{ stationId: station.stationId, refName: station.refName, ...result }],
+            });
           },
         );
       });

@@ -211,6 +211,17 @@ describe('forecast', () => {
   });
 });
 
+describe('sun times, which the app shows in UTC', () => {
+  it.each([
+    ['Campinas (UTC−3)', 1201, '2026-12-23T05:21:02.000Z', '2026-12-23T18:53:44.000Z'],
+    ['Cuiabá (UTC−4)', 1205, '2026-12-23T05:11:48.000Z', '2026-12-23T18:15:16.000Z'],
+  ])('%s: today’s sunrise and sunset at the station’s wall-clock time', async (_case, id, rise, set) => {
+    const today = (await get('demo', `station/forecast/15days/${id}`)).json().payloadEntity
+      .bramcolWeatherForecastEntityLst[0];
+    expect({ sunshine: today.sunshine, sunset: today.sunset }).toEqual({ sunshine: rise, sunset: set });
+  });
+});
+
 describe('only the account’s own stations', () => {
   it.each([
     ['another account’s station', 'station/latestDataByStationId/2301'],

@@ -91,9 +91,12 @@ export interface WeatherForecastEntity {
   sunset: string;
 }
 
-/** Forecast members are shown as received, so they carry plain metric values. */
-export function toForecastEntity(day: DaySummary): WeatherForecastEntity {
-  const second = (ms: number) => isoText(Math.round(ms / 1000) * 1000);
+/**
+ * Forecast members are shown as received, so they carry plain metric values. The app shows the
+ * sun times in UTC, so they go out as the station's wall-clock time written as a UTC instant.
+ */
+export function toForecastEntity(day: DaySummary, utcOffsetHours: number): WeatherForecastEntity {
+  const wallClock = (ms: number) => isoText(Math.round((ms + utcOffsetHours * 3_600_000) / 1000) * 1000);
   return {
     // Noon UTC of the calendar day: the same date whichever time zone renders it.
     forecastDate: isoText(day.localDay * 86_400_000 + 12 * 3_600_000),
@@ -107,7 +110,7 @@ export function toForecastEntity(day: DaySummary): WeatherForecastEntity {
     avgVelocityWind: round(day.avgWindKmh, 1),
     maxGustWind: round(day.maxGustKmh, 1),
     direction_degreesWind: Math.round(day.windDirDeg) % 360,
-    sunshine: second(day.sunriseMs),
-    sunset: second(day.sunsetMs),
+    sunshine: wallClock(day.sunriseMs),
+    sunset: wallClock(day.sunsetMs),
   };
 }
