@@ -7,14 +7,16 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-// @ionic/core declares no sideEffects, so without this every component lands in the bundle.
-const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/;
+// @ionic/core declares no sideEffects, so without this every component lands in the bundle, and with it
+// the menu and overlay controllers that its index makes whether used or not. Ionic's app root loads its
+// tap, keyboard and back-button helpers on its own, in idle time: they stay out of the start-up code.
+const ionicComponent = /node_modules\/@ionic\/core\/components\/(ion-[^/]+|p-[^/]+|index)\.js$/;
 
 /**
  * Ionic components used as plain custom elements, registered by the screen that shows them (its
  * `elements.ts`). An @ionic/vue wrapper keeps its component in the start-up chunk, whichever screen
  * uses it, so wrappers are only for the components the shell and the sign-in need anyway. A tag is
- * either here or used through its wrapper (ion-app, ion-menu, ion-content), never both.
+ * either here or used through its wrapper (ion-app, ion-content), never both.
  */
 const IONIC_ELEMENTS = new Set([
   'ion-button',
@@ -28,6 +30,7 @@ const IONIC_ELEMENTS = new Set([
   'ion-label',
   'ion-list',
   'ion-list-header',
+  'ion-menu',
   'ion-modal',
   'ion-picker',
   'ion-picker-column',
@@ -89,26 +92,6 @@ function precompress(): Plugin {
   };
 }
 
-/**
- * Ionic's app root imports a few small modules (tap and focus handling, keyboard, back button) as
- * soon as it runs; taken into the start-up chunk they cost no round trip after it.
- */
-function inlineStartImports(module: RegExp): Plugin {
-  return {
-    name: 'inline-start-imports',
-    transform(code, id) {
-      if (!module.test(id)) return;
-      const specifiers = [...new Set([...code.matchAll(/import\("(\.\/[^"]+\.js)"\)/g)].map((m) => m[1]!))];
-      const imports = specifiers.map((specifier, i) => `import * as startImport${i} from '${specifier}';`);
-      const body = specifiers.reduce(
-        (text, specifier, i) => text.replaceAll(`import("${specifier}")`, `Promise.resolve(startImport${i})`),
-        code,
-      );
-      return { code: imports.join('') + body, map: null };
-    },
-  };
-}
-
 export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [
@@ -128,7 +111,6 @@ export default defineConfig(({ command, mode }) => ({
         compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) || tag.startsWith('swiper-') },
       },
     }),
-    inlineStartImports(/node_modules\/@ionic\/core\/components\/ion-app\.js$/),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
