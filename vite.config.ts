@@ -8,8 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 // @ionic/core declares no sideEffects, so without this every component lands in the bundle, and with it
-// the menu and overlay controllers that its index makes whether used or not. Ionic's app root loads its
-// tap, keyboard and back-button helpers on its own, in idle time: they stay out of the start-up code.
+// the menu and overlay controllers that its index makes whether used or not.
 const ionicComponent = /node_modules\/@ionic\/core\/components\/(ion-[^/]+|p-[^/]+|index)\.js$/;
 
 /**
@@ -92,6 +91,26 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Ionic's app root imports a few small modules (tap and focus handling, keyboard, back button) as
+ * soon as it runs; taken into the start-up chunk they cost no round trip after it.
+ */
+function inlineStartImports(module: RegExp): Plugin {
+  return {
+    name: 'inline-start-imports',
+    transform(code, id) {
+      if (!module.test(id)) return;
+      const specifiers = [...new Set([...code.matchAll(/import\("(\.\/[^"]+\.js)"\)/g)].map((m) => m[1]!))];
+      const imports = specifiers.map((specifier, i) => `import * as startImport${i} from '${specifier}';`);
+      const body = specifiers.reduce(
+        (text, specifier, i) => text.replaceAll(`import("${specifier}")`, `Promise.resolve(startImport${i})`),
+        code,
+      );
+      return { code: imports.join('') + body, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [
@@ -111,6 +130,7 @@ export default defineConfig(({ command, mode }) => ({
         compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) || tag.startsWith('swiper-') },
       },
     }),
+    inlineStartImports(/node_modules\/@ionic\/core\/components\/ion-app\.js$/),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

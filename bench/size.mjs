@@ -28,9 +28,10 @@ export function measureSizes(dist = 'dist') {
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
   if (entries.length !== 1)
     throw new Error(`${dist}: expected one entry in the manifest, found ${entries.length}`);
-  // The sign-in screen's own chunk, when it is not part of the entry.
-  const signInChunks = Object.keys(manifest).filter((key) =>
-    manifest[key].src?.startsWith('src/pages/login/'),
+  // The start-up code the entry loads once the first picture is drawn, and the sign-in screen's own
+  // chunk when it is not part of either: the form needs them all before it is usable.
+  const signInChunks = Object.keys(manifest).filter(
+    (key) => manifest[key].src === 'src/main.ts' || manifest[key].src?.startsWith('src/pages/login/'),
   );
   const keys = new Set([entries[0], ...signInChunks].flatMap((key) => [...closure(manifest, key)]));
   const signInFiles = new Set();
