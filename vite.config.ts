@@ -93,14 +93,17 @@ function precompress(): Plugin {
 
 /**
  * Ionic's app root imports a few small modules (tap and focus handling, keyboard, back button) as
- * soon as it runs; taken into the start-up chunk they cost no round trip after it.
+ * soon as it runs; taken into the start-up chunk they cost no round trip after it. The ones only iOS
+ * runs (`skip`: input shims, status-bar tap) stay apart, so other systems never fetch them.
  */
-function inlineStartImports(module: RegExp): Plugin {
+function inlineStartImports(module: RegExp, skip: RegExp): Plugin {
   return {
     name: 'inline-start-imports',
     transform(code, id) {
       if (!module.test(id)) return;
-      const specifiers = [...new Set([...code.matchAll(/import\("(\.\/[^"]+\.js)"\)/g)].map((m) => m[1]!))];
+      const specifiers = [
+        ...new Set([...code.matchAll(/import\("(\.\/[^"]+\.js)"\)/g)].map((m) => m[1]!)),
+      ].filter((specifier) => !skip.test(readFileSync(join(id, '..', specifier), 'utf8')));
       const imports = specifiers.map((specifier, i) => `import * as startImport${i} from '${specifier}';`);
       const body = specifiers.reduce(
         (text, specifier, i) => text.replaceAll(`import("${specifier}")`, `Promise.resolve(startImport${i})`),
@@ -130,7 +133,10 @@ export default defineConfig(({ command, mode }) => ({
         compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) || tag.startsWith('swiper-') },
       },
     }),
-    inlineStartImports(/node_modules\/@ionic\/core\/components\/ion-app\.js$/),
+    inlineStartImports(
+      /node_modules\/@ionic\/core\/components\/ion-app\.js$/,
+      /\bstart(InputShims|StatusTap)\b/,
+    ),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
