@@ -101,7 +101,7 @@ export interface MenuModule {
 /**
  * The side menu, loaded when it is first enabled or once the sign-in form is usable, whichever comes
  * first. Until then it is disabled or enabled as asked, and the last wish holds once it exists;
- * `filled` is told when the menu can be drawn.
+ * `filled` is told when its entries are to be drawn.
  */
 export function lateMenu(
   load: () => Promise<MenuModule>,
@@ -112,13 +112,21 @@ export function lateMenu(
 } {
   let enabled = true;
   let module: MenuModule | undefined;
+  let drawn = false;
+  // The entries are drawn when the menu is first enabled: the sign-in screen, which disables it,
+  // never pays for them.
+  const draw = () => {
+    if (!module || !enabled || drawn) return;
+    drawn = true;
+    filled();
+  };
   const ready = once(() =>
     load().then((loaded) => {
       if (!module) {
         loaded.define(enabled, menuId);
         module = loaded;
-        filled();
       }
+      draw();
     }),
   );
   const later = (action: (menu: MenuControl) => void) =>
@@ -130,8 +138,10 @@ export function lateMenu(
     load: ready,
     enable(wanted, id) {
       enabled = wanted;
-      if (module) module.menu.enable(wanted, id);
-      else if (wanted) later((menu) => menu.enable(enabled, id));
+      if (module) {
+        module.menu.enable(wanted, id);
+        draw();
+      } else if (wanted) later((menu) => menu.enable(enabled, id));
     },
     open: (id) => later((menu) => menu.open(id)),
     toggle: (id) => later((menu) => menu.toggle(id)),
