@@ -4,8 +4,13 @@
 const logo = document.querySelector<HTMLImageElement>('#splash img');
 
 function logoDrawn(): Promise<void> {
-  if (!logo || document.visibilityState === 'hidden') return Promise.resolve();
-  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
+  // No logo, a logo that could not load, or a page nobody sees: nothing to wait for.
+  if (!logo || (logo.complete && logo.naturalWidth === 0) || document.visibilityState === 'hidden')
+    return Promise.resolve();
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  )
     // Browsers that report no paints: the frame after the picture is ready.
     return logo
       .decode()
