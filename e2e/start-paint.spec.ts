@@ -24,6 +24,17 @@ for (const viewport of [
     for (const side of ['x', 'y', 'width', 'height'] as const)
       expect(Math.abs(splash![side] - logo![side]), side).toBeLessThanOrEqual(0.5);
     expect(await page.locator('.login-logo').getAttribute('src')).toBe('assets/imgs/logo-branco.png');
+    // The size written on the element is the picture's own, so the box is right before it arrives.
+    expect(
+      await page
+        .locator('.login-logo')
+        .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight, img.width / img.height]),
+    ).toEqual([640, 640, 1]);
+    expect(
+      await page
+        .locator('.login-logo')
+        .evaluate((img) => [img.getAttribute('width'), img.getAttribute('height')]),
+    ).toEqual(['640', '640']);
   });
 
 test('the menu and the overlays load after the form is usable, and the menu stays disabled', async ({
