@@ -8,14 +8,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { serviceHost } from './tools/service-host.mjs';
 
-// @ionic/core declares no sideEffects, so without this every component lands in the bundle.
-const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[^/]+\.js$/;
+// @ionic/core declares no sideEffects, so without this every component lands in the bundle, and with it
+// the menu and overlay controllers that its index makes whether used or not.
+const ionicComponent = /node_modules\/@ionic\/core\/components\/(ion-[^/]+|p-[^/]+|index)\.js$/;
 
 /**
  * Ionic components used as plain custom elements, registered by the screen that shows them (its
  * `elements.ts`). An @ionic/vue wrapper keeps its component in the start-up chunk, whichever screen
  * uses it, so wrappers are only for the components the shell and the sign-in need anyway. A tag is
- * either here or used through its wrapper (ion-app, ion-menu, ion-content), never both.
+ * either here or used through its wrapper (ion-app, ion-content), never both.
  */
 const IONIC_ELEMENTS = new Set([
   'ion-button',
@@ -29,6 +30,7 @@ const IONIC_ELEMENTS = new Set([
   'ion-label',
   'ion-list',
   'ion-list-header',
+  'ion-menu',
   'ion-modal',
   'ion-picker',
   'ion-picker-column',
@@ -92,14 +94,17 @@ function precompress(): Plugin {
 
 /**
  * Ionic's app root imports a few small modules (tap and focus handling, keyboard, back button) as
- * soon as it runs; taken into the start-up chunk they cost no round trip after it.
+ * soon as it runs; taken into the start-up chunk they cost no round trip after it. The ones only iOS
+ * runs (`skip`: input shims, status-bar tap) stay apart, so other systems never fetch them.
  */
-function inlineStartImports(module: RegExp): Plugin {
+function inlineStartImports(module: RegExp, skip: RegExp): Plugin {
   return {
     name: 'inline-start-imports',
     transform(code, id) {
       if (!module.test(id)) return;
-      const specifiers = [...new Set([...code.matchAll(/import\("(\.\/[^"]+\.js)"\)/g)].map((m) => m[1]!))];
+      const specifiers = [
+        ...new Set([...code.matchAll(/import\("(\.\/[^"]+\.js)"\)/g)].map((m) => m[1]!)),
+      ].filter((specifier) => !skip.test(readFileSync(join(id, '..', specifier), 'utf8')));
       const imports = specifiers.map((specifier, i) => `import * as startImport${i} from '${specifier}';`);
       const body = specifiers.reduce(
         (text, specifier, i) => text.replaceAll(`import("${specifier}")`, `Promise.resolve(startImport${i})`),
@@ -132,7 +137,10 @@ export default defineConfig(({ command, mode }) => ({
         compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENTS.has(tag) || tag.startsWith('swiper-') },
       },
     }),
-    inlineStartImports(/node_modules\/@ionic\/core\/components\/ion-app\.js$/),
+    inlineStartImports(
+      /node_modules\/@ionic\/core\/components\/ion-app\.js$/,
+      /\bstart(InputShims|StatusTap)\b/,
+    ),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -3,7 +3,8 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 
-export const SIZE_BUDGETS = { signInKb: 110, allJsKb: 300, picturesKb: 1536 };
+// The sign-in's budget locks in what was reached; the goal is 50 KB (docs/performance.md says what is left).
+export const SIZE_BUDGETS = { signInKb: 65, allJsKb: 300, picturesKb: 1536 };
 
 const gzipKb = (file) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 const brotliKb = (file) => brotliCompressSync(readFileSync(file)).length / 1024;
@@ -28,9 +29,10 @@ export function measureSizes(dist = 'dist') {
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
   if (entries.length !== 1)
     throw new Error(`${dist}: expected one entry in the manifest, found ${entries.length}`);
-  // The sign-in screen's own chunk, when it is not part of the entry.
-  const signInChunks = Object.keys(manifest).filter((key) =>
-    manifest[key].src?.startsWith('src/pages/login/'),
+  // The start-up code the entry loads once the first picture is drawn, and the sign-in screen's own
+  // chunk when it is not part of either: the form needs them all before it is usable.
+  const signInChunks = Object.keys(manifest).filter(
+    (key) => manifest[key].src === 'src/main.ts' || manifest[key].src?.startsWith('src/pages/login/'),
   );
   const keys = new Set([entries[0], ...signInChunks].flatMap((key) => [...closure(manifest, key)]));
   const signInFiles = new Set();

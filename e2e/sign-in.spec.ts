@@ -26,6 +26,8 @@ test('first launch shows the empty sign-in form and no menu', async ({ page }) =
   await expect(password).toHaveAttribute('type', 'password');
   await expect(page.locator('img[src="assets/icon/olho-fechado_icon.svg"]')).toBeVisible();
   await expect(page).toHaveTitle('Verdanta App');
+  // The menu's code comes after the form is usable.
+  await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
   expect(await menu(page).evaluate((element: HTMLIonMenuElement) => element.isActive())).toBe(false);
 });
 

@@ -27,8 +27,12 @@ function listenToolkitBackButton(handler: () => void): void {
   });
 }
 
-/** Browsers: the splash is an element painted by index.html; Back stays inside the app. */
-export function webDevice(exit: () => void): Device {
+/**
+ * Browsers: the splash is an element painted by index.html; Back stays inside the app. `closed` is
+ * told when the app has ended but its window is still there.
+ */
+export function webDevice(closed: () => void): Device {
+  let catchBack: (() => void) | undefined;
   return {
     ready: Promise.resolve(),
     lockPortrait: async () => {
@@ -40,29 +44,35 @@ export function webDevice(exit: () => void): Device {
     },
     setDefaultStatusBarStyle: async () => undefined,
     exitApplication: () => {
+      // Back belongs to the browser again.
+      if (catchBack) window.removeEventListener('popstate', catchBack);
       window.close();
-      // Scripts may only close windows they opened; otherwise leave an empty page.
-      exit();
+      // Scripts may only close windows they opened.
+      if (!window.closed) closed();
     },
     onBackButton: (handler) => {
       listenToolkitBackButton(handler);
       // An extra history entry catches Back; a change of the address hash is a navigation, not Back.
       let hash = location.hash;
       history.pushState({ verdanta: true }, '');
-      window.addEventListener('popstate', () => {
+      catchBack = () => {
         if (location.hash !== hash) {
           hash = location.hash;
           return;
         }
         history.pushState({ verdanta: true }, '');
         document.dispatchEvent(new Event(BACK_BUTTON_EVENT));
-      });
+      };
+      window.addEventListener('popstate', catchBack);
     },
   };
 }
 
-/** Native shells through Capacitor; plugins load only here, so browsers never fetch them. */
-export async function capacitorDevice(): Promise<Device> {
+/**
+ * Native shells through Capacitor; plugins load only here, so browsers never fetch them. Where the
+ * system lets no app end itself (iOS), `closed` is told instead.
+ */
+export async function capacitorDevice(closed: () => void): Promise<Device> {
   const [{ App }, { SplashScreen }, { StatusBar, Style }, { ScreenOrientation }] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/splash-screen'),
@@ -75,7 +85,7 @@ export async function capacitorDevice(): Promise<Device> {
     lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }).catch(ignore),
     hideSplashScreen: () => SplashScreen.hide().catch(ignore),
     setDefaultStatusBarStyle: () => StatusBar.setStyle({ style: Style.Default }).catch(ignore),
-    exitApplication: () => void App.exitApp().catch(ignore),
+    exitApplication: () => void App.exitApp().catch(() => closed()),
     onBackButton: (handler) => {
       listenToolkitBackButton(handler);
       void App.addListener('backButton', () => document.dispatchEvent(new Event(BACK_BUTTON_EVENT)));

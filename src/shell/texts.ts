@@ -6,3 +6,6 @@ export const EXIT_CONFIRMATION = {
 } as const;
 
 export const MENU_TITLES = { home: 'Home', indices: 'Índices', exit: 'Sair' } as const;
+
+/** Shown where the window stays open after "Sim". */
+export const CLOSED_NOTE = { message: 'O aplicativo foi fechado.', reopen: 'Abrir novamente' } as const;

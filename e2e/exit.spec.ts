@@ -1,0 +1,53 @@
+// After "Sim" in the exit confirmation nothing of the app runs: no request, no back action.
+import { test, expect, API, signIn, openSignIn } from './fixtures';
+
+test('"Sim" on the dashboard ends the run: no request in 35 s, Back does nothing, the page says so', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await expect(page.locator('.weather-card .summary')).toHaveCount(5);
+  const after: string[] = [];
+  let ended = false;
+  page.on('request', (request) => {
+    if (ended) after.push(request.url());
+  });
+
+  await page.goBack();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Finalizar o aplicativo');
+  ended = true;
+  await alert.getByRole('button', { name: 'Sim' }).click();
+  const note = page.locator('main.app-closed');
+  await expect(note.locator('p')).toHaveText('O aplicativo foi fechado.');
+  expect(await note.locator('p').textContent()).toBe('O aplicativo foi fechado.');
+  await expect(page.locator('ion-app')).toHaveCount(0);
+
+  // Well past the 30 s refresh of every station.
+  await page.clock.runFor(35_000);
+  await page.goBack();
+  await page.clock.runFor(1_000);
+  expect(after).toEqual([]);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(note).toBeVisible();
+
+  const reopen = note.getByRole('button', { name: 'Abrir novamente' });
+  const box = await reopen.boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+  expect(after.filter((url) => url.includes(API))).toEqual([]);
+  await reopen.click();
+  // The stored user is still there: the start skips the sign-in.
+  await expect(page.locator('.weather-card .summary')).toHaveCount(5);
+});
+
+test('"Sim" on the sign-in screen shows the closed note; Back brings no confirmation', async ({ page }) => {
+  await openSignIn(page);
+  await page.goBack();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
+  await expect(page.locator('main.app-closed p')).toHaveText('O aplicativo foi fechado.');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Abrir novamente' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
