@@ -150,7 +150,8 @@ describe('ApiClient requests', () => {
     expect(transport.requests[0].url).toBe(BASE_URL + path);
   });
 
-  it.each(['', '.', '..', null, undefined])(
+  // The last has no text form at all: String() throws on it.
+  it.each(['', '.', '..', null, undefined, Object.create(null)])(
     'refuses the station id %j without sending, after returning',
     async (id) => {
       vi.useFakeTimers();
