@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BASE_URL, FakeTransport, json, settle } from '@/testing/testing';
 import { ApiClient, serviceBaseUrl, type IndexForm } from './api-client';
 import { basicCredentials } from './credentials';
+import type { StoredUser } from './records';
 
 const user = { email: 'ana@exemplo.com.br', token: 'tok' };
 const emptyForm: IndexForm = {
@@ -20,11 +21,12 @@ function client() {
 
 describe('basicCredentials', () => {
   it.each([
-    ['a@b.c', 'x', `Basic ${btoa('a@b.c:x')}`],
-    ['a@b.c', 'pa:ss:', `Basic ${btoa('a@b.c:pa:ss:')}`],
+    ['a@b.c', 'x', 'Basic YUBiLmM6eA=='],
+    ['a@b.c', 'pa:ss:', 'Basic YUBiLmM6cGE6c3M6'],
     ['é@b.c', 'x', 'Basic 6UBiLmM6eA=='], // é as the single byte E9
+    ['ÿ@b.c', 'x', 'Basic /0BiLmM6eA=='], // ÿ, the last of Latin-1, as the single byte FF
     ['', '', 'Basic Og=='],
-    ['a', '€', `Basic ${btoa('a:\u00e2\u0082\u00ac')}`], // beyond Latin-1: UTF-8 bytes
+    ['a', '€', 'Basic YTrigqw='], // beyond Latin-1: the UTF-8 bytes E2 82 AC
   ])('%s / %s', (email, password, expected) => {
     expect(basicCredentials(email, password)).toBe(expected);
   });
@@ -35,6 +37,8 @@ describe('serviceBaseUrl', () => {
     [undefined, 'http://127.0.0.1:8100', 'http://127.0.0.1:8100/bramcol-engine-web/api/v1'],
     ['', 'http://localhost', 'http://localhost/bramcol-engine-web/api/v1'],
     ['clima.example.com', 'http://localhost', 'https://clima.example.com/bramcol-engine-web/api/v1'],
+    [' clima.example.com\t', 'http://localhost', 'https://clima.example.com/bramcol-engine-web/api/v1'],
+    ['  ', 'http://localhost', 'http://localhost/bramcol-engine-web/api/v1'],
   ])('host %s from %s', (host, origin, expected) => {
     expect(serviceBaseUrl(host, origin)).toBe(expected);
   });
@@ -47,7 +51,7 @@ describe('ApiClient requests', () => {
       (api: ApiClient) => api.login('ana@exemplo.com.br', 'se:nha', vi.fn(), vi.fn()),
       'POST',
       '/userauth/apiUserLogin',
-      { Authorization: basicCredentials('ana@exemplo.com.br', 'se:nha') },
+      { Authorization: 'Basic YW5hQGV4ZW1wbG8uY29tLmJyOnNlOm5oYQ==' },
       '{"authEntity":{"userEntity":{"email":"ana@exemplo.com.br"}},"payloadEntity":{},"actionEntityLst":[],"responseEntity":{}}',
     ],
     [
@@ -116,6 +120,27 @@ describe('ApiClient requests', () => {
     expect(transport.requests[0].body).not.toContain('parametro');
   });
 
+  it('sends index values that are null or absent as the empty text', () => {
+    const { api, transport } = client();
+    const form = { estacao: null, dt_final: null, parametro: '', valor_maximo: null } as unknown as IndexForm;
+    api.proccessClimaIndex(user, form, vi.fn(), vi.fn());
+    expect(JSON.parse(transport.requests[0].body!).payloadEntity).toEqual({
+      stationLst: [{ stationId: '', climateIdxLst: [{ max: '', min: '', init: '', end: '' }] }],
+    });
+  });
+
+  it.each([null, undefined])(
+    'takes a missing stored user (%j) without throwing from the call',
+    async (missing) => {
+      const { api, transport } = client();
+      const onFailure = vi.fn();
+      expect(() => api.getMyStations(missing as unknown as StoredUser, vi.fn(), onFailure)).not.toThrow();
+      transport.requests[0].respond(json({}, 401));
+      await settle();
+      expect(onFailure).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it.each([
     ['a path separator', 'a/b', '/station/latestDataByStationId/a%2Fb'],
     ['a query', '1?x=2', '/station/latestDataByStationId/1%3Fx%3D2'],
@@ -125,7 +150,8 @@ describe('ApiClient requests', () => {
     expect(transport.requests[0].url).toBe(BASE_URL + path);
   });
 
-  it.each(['', '.', '..', null, undefined])(
+  // The last has no text form at all: String() throws on it.
+  it.each(['', '.', '..', null, undefined, Object.create(null)])(
     'refuses the station id %j without sending, after returning',
     async (id) => {
       vi.useFakeTimers();
@@ -134,7 +160,7 @@ describe('ApiClient requests', () => {
       api.getForecastDataByStationId(user, id, vi.fn(), onFailure);
       expect(onFailure).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(onFailure).toHaveBeenCalledTimes(1);
+      expect(onFailure.mock.calls).toEqual([[new Error('unusable station id')]]);
       expect(transport.requests).toHaveLength(0);
       vi.useRealTimers();
     },
@@ -145,6 +171,9 @@ describe('ApiClient completion', () => {
   it.each([
     ['200 with JSON', json({ a: 1 }), 'reply'],
     ['204 with JSON text', json([1], 204), 'reply'],
+    ['299 with JSON', json({ a: 1 }, 299), 'reply'],
+    ['199', json({}, 199), 'failure'],
+    ['300', json({}, 300), 'failure'],
     ['500 with JSON', json({ a: 1 }, 500), 'failure'],
     ['301', json({}, 301), 'failure'],
     ['0, as the browser shows a redirect it did not follow', json({}, 0), 'failure'],
@@ -191,7 +220,30 @@ describe('ApiClient completion', () => {
     transport.requests[0].respond(json({}));
     await settle();
     expect(onFailure).not.toHaveBeenCalled();
+    expect(error.mock.calls).toEqual([['service reply handler failed', new Error('handler fault')]]);
     error.mockRestore();
+  });
+
+  it.each([
+    ['status 503', json({ a: 1 }, 503), new Error('status 503')],
+    ['status 0', json({}, 0), new Error('status 0')],
+  ])('tells the failure handler the %s', async (_case, reply, error) => {
+    const { api, transport } = client();
+    const onFailure = vi.fn();
+    api.getMyStations(user, vi.fn(), onFailure);
+    transport.requests[0].respond(reply);
+    await settle();
+    expect(onFailure.mock.calls).toEqual([[error]]);
+  });
+
+  it('hands the failure handler the network error as it came', async () => {
+    const { api, transport } = client();
+    const onFailure = vi.fn();
+    const offline = new TypeError('Failed to fetch');
+    api.getMyStations(user, vi.fn(), onFailure);
+    transport.requests[0].respond(offline);
+    await settle();
+    expect(onFailure).toHaveBeenCalledWith(offline);
   });
 
   it('delivers replies of outstanding requests to their own handlers in arrival order', async () => {

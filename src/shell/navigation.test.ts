@@ -60,7 +60,8 @@ function loadersFor(failingLoads: readonly ScreenName[] = []) {
 function build(
   options: {
     failingLoads?: ScreenName[];
-    failingDialog?: boolean;
+    /** Every dialog fails to open, or only the one presented as this number (from 1). */
+    failingDialog?: boolean | number;
     stored?: unknown;
     failingRead?: boolean;
   } = {},
@@ -73,6 +74,7 @@ function build(
   const drawn: string[][] = [];
   /** The root each time the host drew the page list. */
   const roots: Array<string | undefined> = [];
+  let presented = 0;
   const navigation = new Navigation(new ScreenRegistry(loadersFor(options.failingLoads)), {
     rendered: async () => {
       log.push('rendered');
@@ -80,7 +82,9 @@ function build(
       roots.push(navigation.root?.name);
     },
     presentDialog: async (_view, screen, cssClass) => {
-      if (options.failingDialog) throw new Error('modal could not be created');
+      presented += 1;
+      if (options.failingDialog === true || options.failingDialog === presented)
+        throw new Error('modal could not be created');
       let close = () => {};
       const closed = new Promise<void>((resolve) => (close = resolve));
       dialogs.push({ close, cssClass, screen });
@@ -297,6 +301,19 @@ describe('Navigation', () => {
     await settle();
     expect(log).not.toContain('ModalPage onDidLeave');
     expect(shownNames(navigation)).toEqual(['HomePage']);
+  });
+
+  it('keeps a dialog that is open closable when a later one fails to open', async () => {
+    const { navigation, dialogs } = build({ failingDialog: 2 });
+    await navigation.setRootScreen('IndicesPage');
+    await navigation.presentDialogScreen('ModalPage', { n: 1 }, 'inset-modal');
+    await navigation.presentDialogScreen('ModalPage', { n: 2 }, 'inset-modal');
+    expect(consoleError).toHaveBeenCalledWith('could not open ModalPage', expect.any(Error));
+    consoleError.mockClear();
+    log.length = 0;
+    navigation.closeDialogScreen(dialogs[0].screen);
+    await settle();
+    expect(log).toEqual(['dismiss', 'ModalPage onDidLeave']);
   });
 
   it('closes a dialog given by its plain object as well as by its reactive one', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { arrowTransform, dayRainFigure, daySlide, PLAIN_COLOUR, RAIN_COLOUR, rainNow } from './lines';
+import { arrowTransform, dayRainFigure, daySlide, rainNow } from './lines';
+import { HOME_TEXTS } from './texts';
 
 describe('daySlide', () => {
   const date = '2026-03-07T00:30:00Z';
@@ -18,22 +19,17 @@ describe('daySlide', () => {
 
   it.each([
     ['N/D whatever the percentage', -1, 40, 'N/D'],
-    ['0 mm 0% in white', 0, 0, { amount: '0', percent: { value: '0', colour: PLAIN_COLOUR } }],
+    ['0 mm 0% in white', 0, 0, { amount: '0', percent: { value: '0', colour: '#fff' } }],
     [
       'rounded amount and percentage',
       2.6,
       35.4,
-      { amount: '3', percent: { value: '35', colour: RAIN_COLOUR } },
+      { amount: '3', percent: { value: '35', colour: '#6fbcd6' } },
     ],
     ['no percentage when it is missing', 5, undefined, { amount: '5', percent: undefined }],
     ['no percentage when it is negative', 5, -1, { amount: '5', percent: undefined }],
-    [
-      '"%" alone for a null percentage',
-      1,
-      null,
-      { amount: '1', percent: { value: '', colour: RAIN_COLOUR } },
-    ],
-    ['"mm" alone for a null amount', null, 10, { amount: '', percent: { value: '10', colour: RAIN_COLOUR } }],
+    ['"%" alone for a null percentage', 1, null, { amount: '1', percent: { value: '', colour: '#6fbcd6' } }],
+    ['"mm" alone for a null amount', null, 10, { amount: '', percent: { value: '10', colour: '#6fbcd6' } }],
     ['no rain line when the amount is missing', undefined, 60, undefined],
     ['no rain line when the amount is no number', 'muita', 60, undefined],
   ])('rain: %s', (_case, millimeterRain, percentRain, rain) => {
@@ -53,13 +49,13 @@ describe('dayRainFigure', () => {
       'N/D then the percentage',
       -1,
       30,
-      { notAvailable: true, amount: undefined, percent: { value: '30', colour: RAIN_COLOUR } },
+      { notAvailable: true, amount: undefined, percent: { value: '30', colour: '#6fbcd6' } },
     ],
     [
       'the percentage alone',
       undefined,
       0,
-      { notAvailable: false, amount: undefined, percent: { value: '0', colour: PLAIN_COLOUR } },
+      { notAvailable: false, amount: undefined, percent: { value: '0', colour: '#fff' } },
     ],
     ['the amount alone', 4, undefined, { notAvailable: false, amount: '4', percent: undefined }],
     ['nothing', undefined, undefined, { notAvailable: false, amount: undefined, percent: undefined }],
@@ -96,10 +92,38 @@ describe('arrowTransform', () => {
     ['rotate(NaNdeg)', 'none'],
     ['rotate(90)', 'none'],
     ['rotate(90deg) scale(9)', 'none'],
+    ['scale(9) rotate(90deg)', 'none'],
+    [['rotate(90deg)'], 'none'],
     ['', 'none'],
     [undefined, 'none'],
     [90, 'none'],
   ])('%j draws %s', (rotation, transform) => {
     expect(arrowTransform(rotation)).toBe(transform);
+  });
+});
+
+describe('texts of the strip and the detail panels', () => {
+  // "º" is U+00BA and "²" U+00B2; the humidity title ends with a blank.
+  it.each([
+    ['now', 'Agora'],
+    ['temperature', 'Temperatura'],
+    ['pressure', 'Pressão'],
+    ['precipitation', 'Precipitação'],
+    ['humidity', 'Umidade '],
+    ['wind', 'Vento'],
+    ['gusts', 'Rajadas'],
+    ['radiation', 'Radiação'],
+    ['uvIndex', 'Indíce UV'],
+    ['sunrise', 'Sol nasce'],
+    ['sunset', 'Sol se põe'],
+    ['celsius', 'ºC'],
+    ['degree', 'º'],
+    ['hectopascal', 'hPa'],
+    ['millimetres', 'mm'],
+    ['percent', '%'],
+    ['kilometresPerHour', 'km/h'],
+    ['wattsPerSquareMetre', 'W/m²'],
+  ] as const)('%s reads %j', (key, text) => {
+    expect(HOME_TEXTS[key]).toBe(text);
   });
 });

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { memoryBackend } from '@/platform/key-value';
 import { BASE_URL, fakeContext, json, settle, type FakeReply } from '@/testing/testing';
 import { IndicesPage } from './indices-page';
-import { INDICES_TEXTS } from './texts';
+import { INDICES_TEXTS, TEMPERATURE_PARAMETER } from './texts';
 
 const USER = { email: 'ana@exemplo.com.br', token: 'tok' };
 const STATIONS = [
@@ -53,7 +53,7 @@ describe('IndicesPage entry', () => {
     await deviceReady();
     expect(page.showPage).toBe(true);
     expect(page.usuario).toEqual(USER);
-    expect(log).toEqual(['lockPortrait', 'installBackAction', `loading ${INDICES_TEXTS.loadingStations}`]);
+    expect(log).toEqual(['lockPortrait', 'installBackAction', 'loading buscando estações...']);
     const [request] = transport.requests;
     expect(request.url).toBe(`${BASE_URL}/station/my`);
     expect(request.headers.Authorization).toBe('Bearer tok');
@@ -87,6 +87,12 @@ describe('IndicesPage entry', () => {
     ]);
     expect(page.estacoes).toEqual([]);
   });
+
+  it('opens or closes the side menu "left" from its menu button', () => {
+    const { page, log } = enter();
+    page.toggleMenu();
+    expect(log.at(-1)).toBe('toggleMenu left');
+  });
 });
 
 describe('IndicesPage station list', () => {
@@ -109,7 +115,7 @@ describe('IndicesPage station list', () => {
   ])('keeps the list it had on %s, overlay gone', async (_case, reply) => {
     const { page, transport, openOverlays } = await ready();
     page.getMyStations();
-    expect(openOverlays()).toEqual([INDICES_TEXTS.loadingStations]);
+    expect(openOverlays()).toEqual(['buscando estações...']);
     transport.take('/station/my').respond(reply);
     await settle();
     expect(page.estacoes).toEqual(STATIONS);
@@ -142,12 +148,12 @@ describe('IndicesPage enviarIndice', () => {
   it('dismisses its overlay, then opens the result dialog with the reduced record', async () => {
     const { page, transport, log, openOverlays } = await ready();
     page.enviarIndice(page.indice);
-    expect(openOverlays()).toEqual([INDICES_TEXTS.loadingIndex]);
+    expect(openOverlays()).toEqual(['buscando informações...']);
     transport.take('/station/procTempSum').respond(INDEX_REPLY);
     await settle();
     expect(log).toEqual([
-      `loading ${INDICES_TEXTS.loadingIndex}`,
-      `dismiss ${INDICES_TEXTS.loadingIndex}`,
+      'loading buscando informações...',
+      'dismiss buscando informações...',
       'presentDialogScreen ModalPage inset-modal ' +
         '{"resultado":{"numero_dias":2,"total_horas":3.5,"temperatura_min":10,"temperatura_max":15}}',
     ]);
@@ -212,5 +218,25 @@ describe('IndicesPage enviarIndice', () => {
     await settle();
     expect(openOverlays()).toEqual([]);
     expect(log.filter((line) => line.startsWith('presentDialogScreen'))).toEqual([]);
+  });
+});
+
+describe('IndicesPage form texts', () => {
+  it.each([
+    ['title', 'Índices'],
+    ['stations', 'Minhas Estações'],
+    ['startDate', 'Data inicial'],
+    ['endDate', 'Data final'],
+    ['parameter', 'Selecione o parâmetro'],
+    ['temperature', 'Temperatura'],
+    ['minimum', 'Valor mínimo'],
+    ['maximum', 'Valor máximo'],
+    ['submit', 'Processar'],
+  ] as const)('%s reads %j', (key, text) => {
+    expect(INDICES_TEXTS[key]).toBe(text);
+  });
+
+  it('gives the one parameter option the value "temperatura"', () => {
+    expect(TEMPERATURE_PARAMETER).toBe('temperatura');
   });
 });

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { along, answer, anyJson, outcomes, parsedReply } from '@/testing/fuzzing';
 import { failOnReportedFaults, fakeContext, settle } from '@/testing/testing';
 import { LoginPage } from './login-page';
-import { LOGIN_TEXTS } from './texts';
 
 const replies = outcomes(along(['authEntity', 'jwtToken'], fc.oneof(fc.string(), anyJson)));
 
@@ -36,7 +35,9 @@ describe('LoginPage under any sign-in reply', () => {
           expect(log.filter((line) => line.startsWith('setRootScreen'))).toEqual(['setRootScreen HomePage']);
           expect(page.usuario).toEqual({ email, senha, token });
         } else {
-          const message = parsed ? LOGIN_TEXTS.noToken : LOGIN_TEXTS.failed;
+          const message = parsed
+            ? 'ocorreu um erro, tente novamente.'
+            : 'Usuário ou senha inválidos, tente novamente.';
           expect(alerts.map((alert) => alert.message)).toEqual([message]);
           expect(backend.data.size).toBe(0);
           expect(log.some((line) => line.startsWith('setRootScreen'))).toBe(false);

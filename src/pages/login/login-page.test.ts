@@ -85,7 +85,7 @@ describe('LoginPage sign-in', () => {
 
   it('stores email and token, never the password, and makes the dashboard root', async () => {
     const { transport, backend, log, openOverlays, page, context } = signIn();
-    expect(openOverlays()).toEqual([LOGIN_TEXTS.wait]);
+    expect(openOverlays()).toEqual(['por favor aguarde...']);
     transport.take('/userauth/apiUserLogin').respond(json({ authEntity: { jwtToken: 'tok.en' } }));
     await settle();
     expect(openOverlays()).toEqual([]);
@@ -96,20 +96,18 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
-    ['no authEntity', json({}), LOGIN_TEXTS.noToken],
-    ['an empty token', json({ authEntity: { jwtToken: '' } }), LOGIN_TEXTS.noToken],
-    ['a token that is no text', json({ authEntity: { jwtToken: 7 } }), LOGIN_TEXTS.noToken],
-    ['status 401', json({ error: 'x' }, 401), LOGIN_TEXTS.failed],
-    ['an empty body', { status: 200, body: '' }, LOGIN_TEXTS.failed],
-    ['no network', new TypeError('Failed to fetch'), LOGIN_TEXTS.failed],
+    ['no authEntity', json({}), 'ocorreu um erro, tente novamente.'],
+    ['an empty token', json({ authEntity: { jwtToken: '' } }), 'ocorreu um erro, tente novamente.'],
+    ['a token that is no text', json({ authEntity: { jwtToken: 7 } }), 'ocorreu um erro, tente novamente.'],
+    ['status 401', json({ error: 'x' }, 401), 'Usuário ou senha inválidos, tente novamente.'],
+    ['an empty body', { status: 200, body: '' }, 'Usuário ou senha inválidos, tente novamente.'],
+    ['no network', new TypeError('Failed to fetch'), 'Usuário ou senha inválidos, tente novamente.'],
   ])('with %s shows the alert and keeps the form', async (_case, reply, message) => {
     const { transport, alerts, openOverlays, page, backend, log } = signIn();
     transport.take('/userauth/apiUserLogin').respond(reply);
     await settle();
     expect(openOverlays()).toEqual([]);
-    expect(alerts).toEqual([
-      { header: LOGIN_TEXTS.alertHeader, message, buttons: [{ text: LOGIN_TEXTS.ok, role: 'cancel' }] },
-    ]);
+    expect(alerts).toEqual([{ header: 'Ops', message, buttons: [{ text: 'Ok', role: 'cancel' }] }]);
     expect(page.usuario).toMatchObject({ email: 'ana@exemplo.com.br', senha: 'se:nha' });
     expect(backend.data.size).toBe(0);
     expect(log).not.toContain('setRootScreen HomePage');
@@ -123,7 +121,7 @@ describe('LoginPage sign-in', () => {
     page.entrar(page.usuario);
     page.passwordEnter();
     expect(transport.requests).toHaveLength(1);
-    expect(openOverlays()).toEqual([LOGIN_TEXTS.wait]);
+    expect(openOverlays()).toEqual(['por favor aguarde...']);
     transport.take('/userauth/apiUserLogin').respond(reply);
     await settle();
     page.entrar(page.usuario);
@@ -156,5 +154,16 @@ describe('LoginPage sign-in', () => {
     page.togglePasswordText();
     page.passwordEnter();
     expect(transport.requests).toHaveLength(1);
+  });
+});
+
+describe('LoginPage form texts', () => {
+  // The view shows these as they are, trailing blank included.
+  it.each([
+    ['email', 'Email'],
+    ['password', 'Senha '],
+    ['submit', 'Entrar'],
+  ] as const)('%s reads %j', (key, text) => {
+    expect(LOGIN_TEXTS[key]).toBe(text);
   });
 });
