@@ -46,6 +46,11 @@ export const FLEET_FIGURES = {
     unit: 'frames',
     budget: { 100: 0, 1000: 0, 10000: 1 },
   },
+  stuckSwipes: {
+    label: 'swipe: swipes that did not move the card',
+    unit: '',
+    budget: { 100: 0, 1000: 0, 10000: 0 },
+  },
   frameP95: { label: 'swipe: frame interval p95 (gesture and animation)', unit: 'ms' },
 };
 
@@ -56,7 +61,7 @@ export const FIGURES = {
   picturesKb: { label: 'all pictures', unit: 'KB', budget: 1536 },
   lhPerformance: {
     label: 'Lighthouse mobile: performance, worst run',
-    unit: '',
+    unit: 'score',
     budget: 1,
     kind: 'min',
     everyRun: true,
@@ -65,8 +70,8 @@ export const FIGURES = {
   lhLcp: { label: 'Lighthouse mobile: LCP', unit: 's', budget: 1.2 },
   lhTbt: { label: 'Lighthouse mobile: TBT', unit: 'ms', budget: 30 },
   lhCls: { label: 'Lighthouse mobile: CLS', unit: '', budget: 0 },
-  lhBestPractices: { label: 'Lighthouse: best practices', unit: '', budget: 1, kind: 'min' },
-  lhAccessibility: { label: 'Lighthouse: accessibility', unit: '', kind: 'min' },
+  lhBestPractices: { label: 'Lighthouse: best practices', unit: 'score', budget: 1, kind: 'min' },
+  lhAccessibility: { label: 'Lighthouse: accessibility', unit: 'score', kind: 'min' },
   heapGrowth: {
     label: 'JS heap, all: entry 20 against a warm baseline (entry 5), 100 stations',
     unit: '% growth',

@@ -23,7 +23,7 @@ import { Figures } from './lib/table.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4190);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const MEMORY_RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 1);
+const MEMORY_RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? RUNS);
 
 const DEFAULT_GROUPS = ['size', 'lighthouse', 'fleet100', 'fleet1000', 'memory', 'start'];
 const FLEET_GROUPS = { fleet100: 100, fleet1000: 1000, fleet10000: 10_000 };

@@ -7,22 +7,29 @@ import { swipeFigures, swipes } from './swipe.mjs';
 const REFRESH_WINDOW_MS = 60_000;
 
 /**
- * Waits until every station has its first observation and its forecast, or until nothing has come
- * for a long while (a generous limit: the demo model takes about 2 ms per forecast).
+ * Waits until every station's replies have come and every observation that came is drawn, or until
+ * a generous limit (a minute, and 15 ms per station: the demo model takes about 2 ms per forecast).
+ * Returns whether every station answered.
  */
 async function loaded(page, traffic, stations) {
   const limit = Date.now() + 60_000 + stations * 15;
   let lastCount = -1;
   let lastChange = Date.now();
+  let answered = false;
   while (Date.now() < limit) {
     const count = traffic.latest.size + traffic.forecast.size;
-    if (count >= 2 * stations) return true;
-    if (count !== lastCount) [lastCount, lastChange] = [count, Date.now()];
+    answered = count >= 2 * stations;
     // Nothing new for 20 s with nothing in flight: what has not come will not come.
-    else if (traffic.inFlight === 0 && Date.now() - lastChange > 20_000) return false;
-    await page.waitForTimeout(100);
+    const settled = answered || (traffic.inFlight === 0 && Date.now() - lastChange > 20_000);
+    if (count !== lastCount) [lastCount, lastChange] = [count, Date.now()];
+    if (settled) {
+      const cards = await cardCounts(page);
+      // Cards not built (a carousel that builds only the cards near the screen) count as drawn.
+      if (cards.without === 0 || cards.built - cards.without >= traffic.latest.size) return answered;
+    }
+    await page.waitForTimeout(settled ? 1000 : 100);
   }
-  return false;
+  return answered;
 }
 
 /** Cards in the page and those of them without an observation's date line. */
@@ -108,6 +115,11 @@ export async function fleetRun(browser, service, stations, parts, add) {
       const note = `${recorded.length} swipes, ${figures.moved} moved the card, ${figures.capped} without an animation end`;
       add('liftToPaint', figures.liftToPaint, `${note}; an unreported lift (under 16 ms) counts as 16`);
       add('slowFrames', figures.slowFrames, `${note}`);
+      add(
+        'stuckSwipes',
+        recorded.length - figures.moved,
+        'a swipe that leaves the card in view measures no change of card',
+      );
       add(
         'frameP95',
         figures.frameP95,

@@ -2,16 +2,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { ratioToBudget, summary } from './stats.mjs';
 
-const number = (n) =>
+// Scores (0 to 1) keep the two decimals Lighthouse gives them.
+const number = (n, unit) =>
   n === undefined
     ? '—'
-    : Math.abs(n) >= 100
-      ? Math.round(n).toLocaleString('en-US')
-      : n === Math.round(n)
-        ? String(n)
-        : n.toFixed(Math.abs(n) < 1 ? 3 : 1);
+    : unit === 'score'
+      ? n.toFixed(2)
+      : Math.abs(n) >= 100
+        ? Math.round(n).toLocaleString('en-US')
+        : n === Math.round(n)
+          ? String(n)
+          : n.toFixed(Math.abs(n) < 1 ? 3 : 1);
 
-const withUnit = (n, unit) => (unit ? `${number(n)} ${unit}` : number(n));
+const withUnit = (n, unit) => (unit && unit !== 'score' ? `${number(n)} ${unit}` : number(n, unit));
 
 const shown = (s, unit) => {
   if (s === undefined) return 'not measured';
@@ -19,7 +22,7 @@ const shown = (s, unit) => {
   const runs = `${s.runs} run${s.runs === 1 ? '' : 's'}${failed ? `, ${failed} failed` : ''}`;
   return s.samples.length === 1
     ? withUnit(s.value, unit)
-    : `${withUnit(s.value, unit)} (${number(s.min)}–${number(s.max)}, ${runs})`;
+    : `${withUnit(s.value, unit)} (${number(s.min, unit)}–${number(s.max, unit)}, ${runs})`;
 };
 
 const ratioText = (ratio) =>
@@ -62,7 +65,7 @@ export class Figures {
     const budgetText = (row) =>
       row.budget === undefined
         ? 'reported'
-        : `${row.kind === 'max' ? '≤' : '≥'} ${number(row.budget)} ${row.unit}`;
+        : `${row.kind === 'max' ? '≤' : '≥'} ${withUnit(row.budget, row.unit)}`;
     const lines = [];
     if (builds.length === 1) {
       lines.push(
