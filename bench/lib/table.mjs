@@ -19,11 +19,25 @@ const withUnit = (n, unit) => (unit && unit !== 'score' ? `${number(n)} ${unit}`
 const shown = (s, unit) => {
   if (s === undefined) return 'not measured';
   const failed = s.samples.length - s.runs;
-  const runs = `${s.runs} run${s.runs === 1 ? '' : 's'}${failed ? `, ${failed} failed` : ''}`;
+  const runs = `${s.runs} run${s.runs === 1 ? '' : 's'}${failed ? `, ${failed} without a figure` : ''}`;
   return s.samples.length === 1
     ? withUnit(s.value, unit)
     : `${withUnit(s.value, unit)} (${number(s.min, unit)}–${number(s.max, unit)}, ${runs})`;
 };
+
+/** The note of the run whose value is the one shown (notes carry that run's own counts). */
+function noteOf(row, build) {
+  const s = row.builds[build];
+  const notes = row.notes[build] ?? [];
+  if (!s) return notes.find(Boolean);
+  let best;
+  row.samples[build].forEach((value, i) => {
+    if (typeof value !== 'number' || !notes[i]) return;
+    if (best === undefined || Math.abs(value - s.value) < Math.abs(row.samples[build][best] - s.value))
+      best = i;
+  });
+  return best === undefined ? notes.find(Boolean) : notes[best];
+}
 
 const ratioText = (ratio) =>
   ratio === undefined ? '—' : ratio === Infinity ? 'OVER' : `${ratio.toFixed(2)}${ratio > 1 ? ' OVER' : ''}`;
@@ -43,7 +57,7 @@ export class Figures {
       this.rows.set(key, row);
     }
     (row.samples[build] ??= []).push(value);
-    if (note) (row.notes[build] ??= []).push(note);
+    (row.notes[build] ??= []).push(note);
   }
 
   summarise() {
@@ -74,7 +88,7 @@ export class Figures {
       );
       for (const row of rows) {
         const b = row.builds.A;
-        const notes = [...new Set(row.notes.A ?? [])].join('; ');
+        const notes = noteOf(row, 'A') ?? '';
         lines.push(
           `| ${row.label} | ${shown(b, row.unit)} | ${budgetText(row)} | ${ratioText(b?.ratio)} | ${notes} |`,
         );
