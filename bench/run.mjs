@@ -56,7 +56,18 @@ function sh(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const { dists, compare, groups, parts } = parseArgs(process.argv.slice(2));
+function usage(message) {
+  console.error(message);
+  process.exit(2);
+}
+
+let options;
+try {
+  options = parseArgs(process.argv.slice(2));
+} catch (error) {
+  usage(error.message);
+}
+const { dists, compare, groups, parts } = options;
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('No Chromium found: set CHROME_PATH or install chromium (npm test installs it on Debian).');
@@ -65,7 +76,7 @@ if (!executablePath) {
 if (!compare)
   sh('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn', '--outDir', dists[0], '--emptyOutDir']);
 for (const dist of dists)
-  if (!existsSync(`${dist}/.vite/manifest.json`)) throw new Error(`${dist}: not a built app`);
+  if (!existsSync(`${dist}/.vite/manifest.json`)) usage(`${dist}: not a built app (no .vite/manifest.json)`);
 sh('npm', ['run', '--silent', 'build:demo']);
 
 const figures = new Figures();
