@@ -113,7 +113,11 @@ export async function fleetRun(browser, service, stations, parts, add) {
       const recorded = await swipes(page, cdp);
       const figures = swipeFigures(recorded);
       const note = `${recorded.length} swipes, ${figures.moved} moved the card, ${figures.capped} without an animation end`;
-      add('liftToPaint', figures.liftToPaint, `${note}; an unreported lift (under 16 ms) counts as 16`);
+      add(
+        'liftToPaint',
+        figures.liftToPaint,
+        `${note}; ${figures.unreported} lifts under 16 ms (not reported), counted as 16`,
+      );
       add('slowFrames', figures.slowFrames, `${note}`);
       add(
         'stuckSwipes',
@@ -130,4 +134,6 @@ export async function fleetRun(browser, service, stations, parts, add) {
   } finally {
     await context.close();
   }
+  if (!(await service.answers()))
+    throw new Error(`the demo service stopped answering with ${stations} stations`);
 }

@@ -39,6 +39,14 @@ export async function startService(dist, port) {
       });
       if (!reply.ok) throw new Error(`fleet of ${count}: ${reply.status} ${await reply.text()}`);
     },
+    /** Still up and answering. */
+    async answers() {
+      try {
+        return (await fetch(`${origin}/__faults`)).ok;
+      } catch {
+        return false;
+      }
+    },
     async stop() {
       server.kill();
       await exited;
