@@ -103,6 +103,8 @@ export async function fleetRun(browser, service, stations, parts, add) {
       const heap = await heapFigures(cdp);
       add('heapObjects', heap.objects);
       add('heapAll', heap.all, `compiled code ${heap.code.toFixed(1)} MB`);
+      // Timers held up by the snapshot fire together after it: let them pass before timing anything.
+      await page.waitForTimeout(3000);
     }
     if (parts.has('refresh')) {
       const refreshing = await busyWindow(page, cdp);
