@@ -185,7 +185,7 @@ describe('the fault switch', () => {
     ['a path of objects', 'latest', { kind: 'members', path: [{}], value: 'null' }],
     ['an unknown member value', 'latest', { kind: 'members', path: ['a'], value: 'zero' }],
     ['many stations for the forecast', 'forecast', { kind: 'many-stations', count: 10 }],
-    ['too many stations', 'stations', { kind: 'many-stations', count: 1_000_000 }],
+    ['more stations than the cap', 'stations', { kind: 'many-stations', count: 10_001 }],
     ['hostile names for the sign-in', 'login', { kind: 'hostile-names' }],
   ])('refuses %s with 400 JSON', async (_case, operation, fault) => {
     const res = await put(operation, fault);
@@ -367,19 +367,20 @@ describe('faults on the real reply', () => {
   });
 
   it('many-stations lists a fleet whose stations every operation serves until cleared', async () => {
-    await put('stations', { kind: 'many-stations', count: 1000, times: 1 });
+    // The cap: the benchmark's largest fleet.
+    await put('stations', { kind: 'many-stations', count: 10_000, times: 1 });
     const list = (await call('stations', { who: 'bia' })).json().payloadEntity.stationLst;
-    expect(list).toHaveLength(1000);
-    expect(new Set(list.map((s: Body) => s.stationId)).size).toBe(1000);
-    expect(list[999]).toMatchObject({ stationId: FLEET_FIRST_ID + 999, refName: expect.any(String) });
+    expect(list).toHaveLength(10_000);
+    expect(new Set(list.map((s: Body) => s.stationId)).size).toBe(10_000);
+    expect(list[9999]).toMatchObject({ stationId: FLEET_FIRST_ID + 9999, refName: expect.any(String) });
     expect((await call('stations', { who: 'bia' })).json().payloadEntity.stationLst).toHaveLength(1); // times: 1
 
     for (const operation of ['latest', 'forecast', 'index'] as const) {
-      const res = await call(operation, { who: 'bia', id: FLEET_FIRST_ID + 999 });
+      const res = await call(operation, { who: 'bia', id: FLEET_FIRST_ID + 9999 });
       expect(res.statusCode, operation).toBe(200);
     }
     await app.inject({ method: 'DELETE', url: '/__faults' });
-    expect((await call('latest', { who: 'bia', id: FLEET_FIRST_ID + 999 })).statusCode).toBe(404);
+    expect((await call('latest', { who: 'bia', id: FLEET_FIRST_ID + 9999 })).statusCode).toBe(404);
   });
 
   it('truncated cuts the real JSON text in the middle', async () => {

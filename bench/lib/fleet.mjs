@@ -1,0 +1,141 @@
+// One run with a fleet of stations: sign in, load, steady refreshing, swipes; every figure at 4× CPU.
+import { ACCOUNT } from './service.mjs';
+import { heapFigures } from './heap.mjs';
+import { firstCardTimes, newPhone, openSignIn, watchFirstCard } from './phone.mjs';
+import { swipeFigures, swipes } from './swipe.mjs';
+
+const REFRESH_WINDOW_MS = 60_000;
+
+/**
+ * Waits until every station's replies have come and every observation that came is drawn, or until
+ * a generous limit (a minute, and 15 ms per station: the demo model takes about 2 ms per forecast).
+ * Returns whether every station answered.
+ */
+async function loaded(page, traffic, stations) {
+  const limit = Date.now() + 60_000 + stations * 15;
+  let lastCount = -1;
+  let lastChange = Date.now();
+  let answered = false;
+  while (Date.now() < limit) {
+    const count = traffic.latest.size + traffic.forecast.size;
+    answered = count >= 2 * stations;
+    // Nothing new for 20 s with nothing in flight: what has not come will not come.
+    const settled = answered || (traffic.inFlight === 0 && Date.now() - lastChange > 20_000);
+    if (count !== lastCount) [lastCount, lastChange] = [count, Date.now()];
+    if (settled) {
+      const cards = await cardCounts(page);
+      // Cards not built (a carousel that builds only the cards near the screen) count as drawn.
+      if (cards.without === 0 || cards.built - cards.without >= traffic.latest.size) return answered;
+    }
+    await page.waitForTimeout(settled ? 1000 : 100);
+  }
+  return answered;
+}
+
+/** Cards in the page and those of them without an observation's date line. */
+const cardCounts = (page) =>
+  page.evaluate(() => {
+    const cards = [...document.querySelectorAll('.page-home .weather-card')];
+    return {
+      built: cards.length,
+      without: cards.filter((card) => !card.querySelector('.location')?.textContent.trim()).length,
+      nodes: document.getElementsByTagName('*').length,
+    };
+  });
+
+async function busyWindow(page, cdp) {
+  await cdp.send('Performance.enable');
+  const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0;
+  const [before, pageStart] = [
+    await cdp.send('Performance.getMetrics'),
+    await page.evaluate(() => performance.now()),
+  ];
+  const wallStart = Date.now();
+  await page.waitForTimeout(REFRESH_WINDOW_MS);
+  const after = await cdp.send('Performance.getMetrics');
+  const wall = Date.now() - wallStart;
+  await page.waitForTimeout(200);
+  const pageEnd = pageStart + wall;
+  const longTasks = await page.evaluate(() => window.__bench.longTasks);
+  const inside = longTasks.filter(([start]) => start >= pageStart && start <= pageEnd);
+  return {
+    busy: (100 * 1000 * (metric(after, 'TaskDuration') - metric(before, 'TaskDuration'))) / wall,
+    longestRefreshing: Math.max(0, ...inside.map(([, duration]) => duration)),
+    overLimit: inside.length,
+  };
+}
+
+/**
+ * `parts`: which of 'load' (first card and observation, lost observations, heap), 'refresh' and
+ * 'swipe' to measure; loading always runs. Calls `add(key, value, note)` per figure.
+ */
+export async function fleetRun(browser, service, stations, parts, add) {
+  await service.setFleet(stations);
+  const { context, page, cdp, traffic } = await newPhone(browser);
+  try {
+    const tap = await openSignIn(page, service.origin, ACCOUNT);
+    traffic.reset();
+    await watchFirstCard(page);
+    await tap();
+    const complete = await loaded(page, traffic, stations);
+    const times = await firstCardTimes(page);
+    const cards = await cardCounts(page);
+    if (parts.has('load')) {
+      const fromReply = (time) =>
+        time === undefined || times.reply === undefined ? undefined : time - times.reply;
+      add('firstCard', fromReply(times.firstCard));
+      add('firstObservation', fromReply(times.firstObservation));
+      const lastAt = traffic.lastFirstLatestAt - times.timeOrigin;
+      add(
+        'allObservations',
+        complete ? fromReply(lastAt) : undefined,
+        complete ? undefined : 'not every station answered',
+      );
+      const lost = stations - traffic.latest.size;
+      add(
+        'lost',
+        Math.max(lost, cards.without),
+        `${traffic.latest.size} of ${stations} stations got a first observation; ${cards.built} cards built, ${cards.without} of them without one`,
+      );
+      const problems = [...traffic.failed, ...traffic.errors];
+      add('failedRequests', problems.length, problems.length ? [...new Set(problems)].join(', ') : undefined);
+      add('domNodes', cards.nodes);
+      const heap = await heapFigures(cdp);
+      add('heapObjects', heap.objects);
+      add('heapAll', heap.all, `compiled code ${heap.code.toFixed(1)} MB`);
+      // Timers held up by the snapshot fire together after it: let them pass before timing anything.
+      await page.waitForTimeout(3000);
+    }
+    if (parts.has('refresh')) {
+      const refreshing = await busyWindow(page, cdp);
+      add('busy', refreshing.busy);
+      add('longestRefreshing', refreshing.longestRefreshing, 'only tasks over 50 ms are seen; 0: none');
+    }
+    if (parts.has('swipe')) {
+      const recorded = await swipes(page, cdp);
+      const figures = swipeFigures(recorded);
+      const note = `${recorded.length} swipes, ${figures.moved} moved the card, ${figures.capped} without an animation end`;
+      add(
+        'liftToPaint',
+        figures.liftToPaint,
+        `${note}; ${figures.unreported} lifts under 16 ms (not reported), counted as 16`,
+      );
+      add('slowFrames', figures.slowFrames, `${note}`);
+      add(
+        'stuckSwipes',
+        recorded.length - figures.moved,
+        'a swipe that leaves the card in view measures no change of card',
+      );
+      add(
+        'frameP95',
+        figures.frameP95,
+        `window: gesture and animation, median ${Math.round(figures.windowMs)} ms`,
+      );
+      add('longestSwiping', figures.longestSwiping, 'only tasks over 50 ms are seen; 0: none');
+    }
+  } finally {
+    await context.close();
+  }
+  if (!(await service.answers()))
+    throw new Error(`the demo service stopped answering with ${stations} stations`);
+}

@@ -1,0 +1,93 @@
+// Re-entries through the menu's "Home": the heap against a warm baseline, and the cards left alive.
+import { heapFigures } from './heap.mjs';
+import { ACCOUNT } from './service.mjs';
+import { newPhone, openSignIn, quiet, watchFirstCard } from './phone.mjs';
+
+const STATIONS = 100;
+const WARM = 5;
+const ENTRIES = 20;
+
+/** Every station of the new dashboard has its first observation, and the old one is gone. */
+async function entered(page, traffic) {
+  await page.waitForFunction(
+    () => {
+      const homes = document.querySelectorAll('.page-home');
+      return homes.length === 1 && !homes[0].hasAttribute('data-bench-left');
+    },
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  const end = Date.now() + 60_000;
+  while (traffic.latest.size < STATIONS) {
+    if (Date.now() > end) throw new Error(`only ${traffic.latest.size} observations after an entry`);
+    await page.waitForTimeout(50);
+  }
+}
+
+export async function memoryRun(browser, service, add) {
+  await service.setFleet(STATIONS);
+  // Heap figures do not depend on the CPU's speed; unthrottled, the run takes a third of the time.
+  const { context, page, cdp, traffic } = await newPhone(browser, { slowdown: 1 });
+  try {
+    await cdp.send('HeapProfiler.enable');
+    const tap = await openSignIn(page, service.origin, ACCOUNT);
+    traffic.reset();
+    await watchFirstCard(page);
+    await tap();
+    await entered(page, traffic);
+    const heap = async () => {
+      // Replies in flight keep a left dashboard alive until they come; its cycles end at their next tick.
+      await quiet(page, traffic, 500);
+      await page.waitForTimeout(1000);
+      return heapFigures(cdp, { withCards: true });
+    };
+    let warm;
+    for (let entry = 2; entry <= ENTRIES; entry++) {
+      // The menu may still be closing from the last entry: wait, then open it.
+      await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+      await page.waitForTimeout(400);
+      await page.locator('.page-home').evaluate((home) => home.setAttribute('data-bench-left', ''));
+      traffic.reset();
+      await page.locator('ion-menu').evaluate((menu) => menu.open());
+      await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
+      await entered(page, traffic);
+      if (entry === WARM) warm = await heap();
+    }
+    const last = await heap();
+    const growth = (from, to) => (100 * (to - from)) / from;
+    const inMb = (value) => `${value.toFixed(1)} MB`;
+    add(
+      'heapGrowth',
+      growth(warm.all, last.all),
+      `${inMb(warm.all)} → ${inMb(last.all)}; compiled code ${inMb(warm.code)} → ${inMb(last.code)}`,
+    );
+    add(
+      'heapObjectsGrowth',
+      growth(warm.objects, last.objects),
+      `${inMb(warm.objects)} → ${inMb(last.objects)}`,
+    );
+    add('cardsAlive', last.cards, `of ${STATIONS * ENTRIES} made, drawn or detached, from the heap snapshot`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Start with a stored user: from navigation to the frame that draws the first observation. */
+export async function storedStartRun(browser, service, add) {
+  await service.setFleet(STATIONS);
+  const { context, page, traffic } = await newPhone(browser);
+  try {
+    const tap = await openSignIn(page, service.origin, ACCOUNT);
+    await tap();
+    await page.locator('.page-home .weather-card .location').first().waitFor({ timeout: 60_000 });
+    traffic.reset();
+    await page.evaluate(() => sessionStorage.setItem('bench-watch', '1'));
+    await page.reload();
+    await page.waitForFunction(() => window.__bench.firstObservation !== undefined, null, {
+      timeout: 60_000,
+    });
+    add('storedStart', await page.evaluate(() => window.__bench.firstObservation));
+  } finally {
+    await context.close();
+  }
+}
