@@ -462,6 +462,26 @@ describe('refresh cycle', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('counts ticks: one that comes 450 ms late makes its cycle wait for its next beat', async () => {
+    const { page, paths, answer } = await withStations(1);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(page.barWidths).toEqual([10]);
+    // The main thread is busy when the 10th tick is due: it runs at 3,450 ms, and 3,300 has gone by.
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementationOnce(() => now() + 450);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.barWidths).toEqual([11]);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(page.barWidths).toEqual([11]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.barWidths).toEqual([12]);
+    await vi.advanceTimersByTimeAsync(30_299 - 3_600);
+    expect([page.barWidths[0], latest(paths, 1)]).toEqual([100, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(latest(paths, 1)).toBe(1);
+  });
+
   it("moves only its own dashboard's bars", async () => {
     const old = await withStations(1);
     await old.answer('/latestDataByStationId/1', latestReply(SAMPLE));
