@@ -150,6 +150,11 @@ test('a fleet of 100: one bullet per station in one row, cards built only near t
       .map((r) => Math.round(r.top + r.height / 2)),
   );
   expect(new Set(drawn).size).toBe(1);
+  // Above the forecast band, not over it.
+  const band = (await active(page).locator('.forecastDiv').boundingBox())!;
+  const pager = (await page.locator('.stations > .swiper-pagination').boundingBox())!;
+  expect(pager.y + pager.height).toBeLessThanOrEqual(band.y);
+  expect(pager.y + pager.height).toBeGreaterThan(band.y - 30);
   await expect.poll(() => builtSlides(page)).toEqual([0, 1, 2, 3, 4]);
 
   for (let n = 1; n <= 3; n++) {

@@ -2,6 +2,12 @@ import { shallowRef, type ShallowRef } from 'vue';
 
 export const TICK_MS = 300;
 export const FULL_PERCENT = 100;
+/**
+ * The timer wakes at most once per this many milliseconds: a thousand cycles on their own phases
+ * then share some eighty wakes a second instead of one each, every tick at most this late and its
+ * phase kept (the next tick is counted from when this one was due).
+ */
+export const WAKE_GAP_MS = 12;
 
 /**
  * Progress bar widths in percent, by station index. Ticks write plain numbers; a width becomes
@@ -67,6 +73,7 @@ export class RefreshCycles {
   private readonly heap: Cycle[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private timerDue = Infinity;
+  private lastWake = -Infinity;
   private started = 0;
   /** Stations whose request is due, each sent in a task of its own. */
   private readonly requests: Array<{ host: CycleHost; index: number }> = [];
@@ -101,8 +108,11 @@ export class RefreshCycles {
     this.timer = undefined;
     this.sentInWake = false;
     this.timerDue = Infinity;
+    this.lastWake = performance.now();
     // Half a millisecond of slack: timers round their delays, and a tick taken that early is on time.
-    const now = performance.now() + 0.5;
+    const now = this.lastWake + 0.5;
+    // A dashboard that was left ends all its cycles at the first wake, none later than its own next tick.
+    for (const cycle of this.byIndex.values()) if (!cycle.host.onPage) this.end(cycle.index);
     while (this.heap.length > 0 && this.heap[0].due <= now) {
       const cycle = this.pop()!;
       if (cycle.running) this.tick(cycle, now);
@@ -148,7 +158,7 @@ export class RefreshCycles {
   /** One timer, for the earliest tick that is due; none while no cycle runs. */
   private arm(): void {
     while (this.heap.length > 0 && !this.heap[0].running) this.pop();
-    const due = this.heap.length > 0 ? this.heap[0].due : Infinity;
+    const due = this.heap.length > 0 ? Math.max(this.heap[0].due, this.lastWake + WAKE_GAP_MS) : Infinity;
     if (due >= this.timerDue) return;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timerDue = due;
