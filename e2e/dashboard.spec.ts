@@ -170,6 +170,15 @@ test('a fleet of 100: one bullet per station in one row, cards built only near t
     ).toEqual({ summary: true, strip: true, bar: true });
   }
   await expect.poll(() => builtSlides(page)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  // The pager leads to a station, by tap and by keyboard.
+  await expect(bullets.nth(3)).toHaveAttribute('aria-current', 'true');
+  await bullets.nth(4).click();
+  await expect(active(page).locator('.heading')).toHaveText(/^Talhão 005 — /);
+  await expect(bullets.nth(4)).toHaveAttribute('aria-current', 'true');
+  await expect(bullets.nth(3)).not.toHaveAttribute('aria-current');
+  await bullets.nth(3).focus();
+  await page.keyboard.press('Enter');
+  await expect(active(page).locator('.heading')).toHaveText(/^Talhão 004 — /);
   await expect(active(page).locator('.myProgress')).toHaveAttribute('aria-valuenow', /^\d+$/);
 });
 
