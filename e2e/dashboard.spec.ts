@@ -182,6 +182,26 @@ test('a fleet of 100: one bullet per station in one row, cards built only near t
   await expect(active(page).locator('.myProgress')).toHaveAttribute('aria-valuenow', /^\d+$/);
 });
 
+test('five stations: the pager draws all five bullets at full size, in one row', async ({ page }) => {
+  await signIn(page);
+  const bullets = page.locator('.stations > .swiper-pagination .swiper-pagination-bullet');
+  await expect(bullets).toHaveCount(5);
+  const drawn = await bullets.evaluateAll((all) =>
+    all.map((bullet) => {
+      const r = bullet.getBoundingClientRect();
+      return {
+        shown: getComputedStyle(bullet).visibility,
+        width: r.width,
+        top: r.top,
+        left: Math.round(r.left),
+      };
+    }),
+  );
+  expect(drawn.map((bullet) => [bullet.shown, bullet.width])).toEqual(Array(5).fill(['visible', 7]));
+  expect(new Set(drawn.map((bullet) => bullet.top)).size).toBe(1);
+  expect(drawn.map((bullet, i) => bullet.left - drawn[0].left - i * 17)).toEqual([0, 0, 0, 0, 0]);
+});
+
 test('an account without stations says so and keeps the menu within reach', async ({ page }) => {
   await signIn(page, 'vazio@verdanta.app');
   const line = page.locator('.no-stations-line');
