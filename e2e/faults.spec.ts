@@ -400,10 +400,11 @@ const stationsOnDashboard: Scenario = async (page, watched, c, row) => {
     await counted(cards(page), 0);
     row.outcome = 'no cards';
   } else if (many) {
-    await counted(cards(page), 1000, timeout);
+    // One slide and one bullet per station; only the cards near the one in view are built.
+    await counted(page.locator('.stations > .swiper-wrapper > .swiper-slide'), 1000, timeout);
     await counted(page.locator('.stations > .swiper-pagination .swiper-pagination-bullet'), 1000, timeout);
     await expect(card(page, 0).locator('.heading')).toHaveText(/^Talhão 001 — /, { timeout });
-    await expect(card(page, 999).locator('.heading')).toHaveText(/^Talhão 1000 — /, { timeout });
+    await expect(card(page, 999)).toHaveAttribute('aria-label', '1000 de 1000', { timeout });
     await expect(card(page, 0).locator('.summary')).toBeVisible({ timeout });
     row.outcome = '1,000 cards and bullets; the first card fills in';
   } else {
@@ -484,9 +485,9 @@ const latestAtRefresh: Scenario = async (page, watched, c, row) => {
   if (c.expected === 'failure') {
     await moment(page);
     await page.clock.runFor(900);
-    // No new cycle: every bar stays full, and the cards show what they had.
-    for (let n = 0; n < DEMO_STATIONS; n++)
-      await expect(bar(page, n)).toHaveAttribute('aria-valuenow', '100');
+    // No new cycle: every drawn bar (the card in view and its neighbour) stays full, and the cards
+    // show what they had.
+    for (let n = 0; n < 2; n++) await expect(bar(page, n)).toHaveAttribute('aria-valuenow', '100');
     await expect(first.locator('.location')).toHaveText(before.when!);
     await expect(first.locator('.summary')).toHaveText(before.what!);
     row.outcome = 'cards keep their last observation; no further refresh';

@@ -256,9 +256,11 @@ test('the bar fills over 30 s and the observation is then fetched again', async 
   await expect(bar).toHaveAttribute('aria-valuenow', '2');
   await page.clock.runFor(14_400);
   await expect(bar).toHaveAttribute('aria-valuenow', '50');
-  const width = await bar.evaluate(
-    (el) => el.firstElementChild!.getBoundingClientRect().width / el.getBoundingClientRect().width,
-  );
+  // The part of the bar that its track lets through.
+  const width = await bar.evaluate((el) => {
+    const [fill, track] = [el.firstElementChild!.getBoundingClientRect(), el.getBoundingClientRect()];
+    return (Math.min(fill.right, track.right) - Math.max(fill.left, track.left)) / track.width;
+  });
   expect(width).toBeCloseTo(0.5, 3);
   await page.clock.runFor(15_000);
   await expect(bar).toHaveAttribute('aria-valuenow', '100');

@@ -135,6 +135,38 @@ describe('station loading', () => {
     expect(page.estacoes).toEqual([]);
   });
 
+  it('loads the valid stations of a list whose member is nested too deep to copy for the log', async () => {
+    const { page, paths, openOverlays, transport } = await enter();
+    // 5,000 levels: written by hand, as a serialiser would overflow its own stack on it.
+    const deep = '{"a":'.repeat(5_000) + '0' + '}'.repeat(5_000);
+    const body = `{"payloadEntity":{"stationLst":[{"stationId":1,"refName":"Sede","notas":${deep}},{"stationId":2}]}}`;
+    transport.take('/station/my').respond({ status: 200, body });
+    await settle();
+    expect(openOverlays()).toEqual([]);
+    expect(page.estacoes.map((station) => station.stationId)).toEqual([1, 2]);
+    expect(page.noStations).toBe(false);
+    expect(paths()).toEqual([
+      '/station/latestDataByStationId/1',
+      '/station/forecast/15days/1',
+      '/station/latestDataByStationId/2',
+      '/station/forecast/15days/2',
+    ]);
+    expect(console.debug).toHaveBeenCalledWith('estações recebidas', '2 estações (lista não copiável)');
+  });
+
+  it.each([
+    ['an empty list', stationsReply(), 'empty'],
+    ['no station list', json({ payloadEntity: {} }), 'empty'],
+    ['a failed status', json({}, 500), 'failed'],
+    ['no network', new TypeError('Failed to fetch'), 'failed'],
+    ['a list of stations', stationsReply(1), false],
+  ] as const)('after %s tells the view why there is no card: %j', async (_case, reply, state) => {
+    const { page, answer } = await enter();
+    expect(page.noStations).toBe(false);
+    await answer('/station/my', reply);
+    expect(page.noStations).toBe(state);
+  });
+
   it('stores each reply on the station at its index, in whatever order they come', async () => {
     const { page, answer } = await withStations(1, 2, 3);
     await answer('/latestDataByStationId/3', latestReply({ ...SAMPLE, temp: 50 }));
@@ -407,6 +439,45 @@ describe('refresh cycle', () => {
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(latest(paths, 1)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(latest(paths, 1)).toBe(1);
+  });
+
+  it('runs every cycle of a dashboard on one timer, and sends requests due together in tasks of their own', async () => {
+    const { page, paths, answer } = await withStations(1, 2, 3);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await answer('/latestDataByStationId/2', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(100);
+    await answer('/latestDataByStationId/3', latestReply(SAMPLE));
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(29_899);
+    expect(page.barWidths).toEqual([100, 100, 100]);
+    expect([latest(paths, 1), latest(paths, 2)]).toEqual([0, 0]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect([latest(paths, 1), latest(paths, 2)]).toEqual([1, 0]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect([latest(paths, 1), latest(paths, 2), latest(paths, 3)]).toEqual([1, 1, 0]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(latest(paths, 3)).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts ticks: one that comes 450 ms late makes its cycle wait for its next beat', async () => {
+    const { page, paths, answer } = await withStations(1);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(page.barWidths).toEqual([10]);
+    // The main thread is busy when the 10th tick is due: it runs at 3,450 ms, and 3,300 has gone by.
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementationOnce(() => now() + 450);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.barWidths).toEqual([11]);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(page.barWidths).toEqual([11]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.barWidths).toEqual([12]);
+    await vi.advanceTimersByTimeAsync(30_299 - 3_600);
+    expect([page.barWidths[0], latest(paths, 1)]).toEqual([100, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(latest(paths, 1)).toBe(1);
   });

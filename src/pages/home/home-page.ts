@@ -17,7 +17,7 @@ import { Screen, type ScreenContext } from '@/shell/screen';
 import { MENU_ID } from '@/shell/shell';
 import { backgroundCondition, type BackgroundName } from './background';
 import { normalise, type Observation } from './normalise';
-import { RefreshCycles } from './refresh-cycle';
+import { makeBarWidths, RefreshCycles, type BarWidths } from './refresh-cycle';
 import { HOME_TEXTS } from './texts';
 
 /** A station of the dashboard with what the replies have added to it. */
@@ -42,9 +42,11 @@ export class HomePage extends Screen {
   forecast: WeatherForecastEntity | undefined = undefined;
   detalhado = false;
   onPage = false;
+  /** Why the loaded dashboard has no card: the account has none, or the list could not be loaded. */
+  noStations: false | 'empty' | 'failed' = false;
   usuario: StoredUser | undefined = undefined;
   /** Progress bar widths in percent, parallel to `estacoes`. */
-  barWidths: number[] = [];
+  barWidths: BarWidths = makeBarWidths(0);
   private carousel: StationCarousel | undefined = undefined;
   private readonly cycles = markRaw(new RefreshCycles());
 
@@ -122,19 +124,23 @@ export class HomePage extends Screen {
       (reply) => {
         loading.dismiss();
         const received = stationList(reply);
-        // A copy: the records themselves gather this dashboard's replies, and a console that keeps
-        // what it was given would keep every left dashboard's data with them.
-        console.debug('estações recebidas', structuredClone(received));
+        logReceived(received);
         const stations = (received ?? []).filter(isRecord);
-        if (stations.length === 0) return;
+        if (stations.length === 0) {
+          this.noStations = 'empty';
+          return;
+        }
         this.estacoes = stations as Station[];
-        this.barWidths = stations.map(() => 1);
+        this.barWidths = makeBarWidths(stations.length);
         stations.forEach((_station, index) => {
           this.getLastDataByStationId(index);
           this.getForecastDataByStationId(index);
         });
       },
-      () => loading.dismiss(),
+      () => {
+        loading.dismiss();
+        this.noStations = 'failed';
+      },
     );
   }
 
@@ -185,6 +191,21 @@ export class HomePage extends Screen {
       () => undefined,
     );
   }
+}
+
+/**
+ * A copy goes to the console: the records themselves gather this dashboard's replies, and a console
+ * that keeps what it was given would keep every left dashboard's data with them. A list the copy
+ * cannot take (nested too deep, say) is logged by its size: the log never stops the loading.
+ */
+function logReceived(received: unknown[] | undefined): void {
+  let copy: unknown;
+  try {
+    copy = structuredClone(received);
+  } catch {
+    copy = `${received?.length ?? 0} estações (lista não copiável)`;
+  }
+  console.debug('estações recebidas', copy);
 }
 
 function latestSample(reply: unknown): StationDataEntity | undefined {

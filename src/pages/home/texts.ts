@@ -1,5 +1,6 @@
 export const HOME_TEXTS = {
   loading: 'buscando estações...',
+  noStations: 'Nenhuma estação nesta conta',
   now: 'Agora',
   notAvailable: 'N/D',
   yes: 'Sim',

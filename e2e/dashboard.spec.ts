@@ -1,0 +1,213 @@
+// The dashboard as drawn: the progress bar's shape, the forecast strip, fleets and the empty account.
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, signIn, test } from './fixtures';
+
+const FLEET = 'frota@verdanta.app';
+const slides = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide');
+const active = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide-active');
+
+/** Indexes of the slides that hold a built card. */
+const builtSlides = (page: Page) =>
+  slides(page).evaluateAll((all) =>
+    all.flatMap((slide, i) => (slide.querySelector('.weather-card') ? [i] : [])),
+  );
+
+/** A finger's swipe to the next card: paced touch moves, about 60 Hz over 300 ms. */
+async function swipeToNext(page: Page) {
+  await page.waitForTimeout(400);
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
+  for (let step = 1; step <= 18; step++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 340 - step * 15, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Where the white runs of the drawn bar start and end, in device pixels: its top, middle and bottom rows. */
+function whiteRuns(png: PNG) {
+  const rows = Array.from({ length: png.height }, (_, y) => {
+    const xs = Array.from({ length: png.width }, (_, x) => x).filter((x) => {
+      const at = (png.width * y + x) * 4;
+      return png.data[at] > 235 && png.data[at + 1] > 235 && png.data[at + 2] > 235;
+    });
+    return { first: xs[0], last: xs.at(-1) ?? -1 };
+  }).filter((row) => row.first !== undefined);
+  return { top: rows[0], middle: rows[Math.floor(rows.length / 2)], bottom: rows.at(-1)! };
+}
+
+test('the progress bar keeps round ends at small and large widths', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page);
+  const track = active(page).locator('.myProgress');
+  await expect(active(page).locator('.summary')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  // The bar is drawn without layout: its box never changes size.
+  const box = (await track.boundingBox())!;
+  expect(box.height).toBe(5);
+  // Paused a moment after the observation: the bar is a few percent wide.
+  const start = Number(await track.getAttribute('aria-valuenow'));
+  expect(start).toBeLessThan(8);
+  for (const percent of [start + 1, 33]) {
+    await page.clock.runFor((percent - Number(await track.getAttribute('aria-valuenow'))) * 300);
+    await expect(track).toHaveAttribute('aria-valuenow', String(percent));
+    // One CSS pixel around the track, at the phone's own pixel density.
+    const clip = { x: box.x - 1, y: box.y - 1, width: box.width + 2, height: box.height + 2 };
+    const shot = PNG.sync.read(await page.screenshot({ clip, scale: 'device', animations: 'disabled' }));
+    const scale = shot.width / clip.width;
+    const { top, middle, bottom } = whiteRuns(shot);
+    // The fill starts at the track's left edge and ends where its percentage says.
+    expect(middle.first / scale).toBeCloseTo(1, 0);
+    const drawn = Number(await track.getAttribute('aria-valuenow')) / 100;
+    expect((middle.last - middle.first + 1) / scale / box.width).toBeCloseTo(drawn, 2);
+    // Round ends: the top and bottom rows are white over a shorter stretch than the middle row, at both
+    // ends (a bar squeezed by scaling has flat ends: every row is white from end to end).
+    for (const edge of [top, bottom]) {
+      expect(edge.first - middle.first).toBeGreaterThanOrEqual(3);
+      expect(middle.last - edge.last).toBeGreaterThanOrEqual(3);
+    }
+  }
+});
+
+test('the strip shows four slides per view from the left, scrolls and is tapped in every view state', async ({
+  page,
+}) => {
+  await signIn(page);
+  const card = active(page);
+  const strip = card.locator('.forecast');
+  await expect(strip.locator('.clima_tempo')).toHaveCount(16);
+  const stripBox = (await strip.boundingBox())!;
+  const inView = async () => {
+    const boxes = await strip.locator('.clima_tempo').evaluateAll((all) =>
+      all.map((slide) => {
+        const r = slide.getBoundingClientRect();
+        return { left: r.left, width: r.width };
+      }),
+    );
+    return boxes.filter(
+      (b) => b.left >= stripBox.x - 1 && b.left + b.width <= stripBox.x + stripBox.width + 1,
+    );
+  };
+  const first = await inView();
+  expect(first).toHaveLength(4);
+  expect(first[0].left).toBeCloseTo(stripBox.x, 0);
+  expect(first[0].width).toBeCloseTo(stripBox.width / 4, 0);
+  await expect(strip.locator('.clima_tempo').first()).toHaveText(/^Agora/);
+
+  // Swiped with the finger, the strip moves by whole slides and the station stays in view.
+  const heading = await card.locator('.heading').textContent();
+  const cdp = await page.context().newCDPSession(page);
+  const y = stripBox.y + stripBox.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 330 - step * 20, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await expect
+    .poll(() => strip.evaluate((el) => (el.scrollLeft / (el.clientWidth / 4)) % 1), { timeout: 3_000 })
+    .toBeCloseTo(0, 1);
+  await expect(active(page).locator('.heading')).toHaveText(heading!);
+
+  // Tappable in Summary, ForecastDetail and CurrentDetail.
+  const days = strip.locator('.clima_tempo');
+  const visibleDay = days.nth(5);
+  await visibleDay.scrollIntoViewIfNeeded();
+  await visibleDay.tap();
+  await expect(card.locator('.forecast-panel')).toBeVisible();
+  await days.nth(0).scrollIntoViewIfNeeded();
+  await days.nth(0).tap();
+  await expect(card.locator('.current-panel')).toBeVisible();
+  await days.nth(2).tap();
+  await expect(card.locator('.forecast-panel')).toBeVisible();
+});
+
+test('a fleet of 100: one bullet per station in one row, cards built only near the one in view', async ({
+  page,
+}) => {
+  await signIn(page, FLEET);
+  await expect(active(page).locator('.summary')).toBeVisible();
+  await expect(slides(page)).toHaveCount(100);
+  const bullets = page.locator('.stations > .swiper-pagination .swiper-pagination-bullet');
+  await expect(bullets).toHaveCount(100);
+  await expect(bullets.nth(41)).toHaveAttribute('aria-label', 'Ir para a estação 42');
+  await expect(bullets.nth(41)).toHaveAttribute('role', 'button');
+  // Drawn as one row: every bullet that is drawn has the same top, inside the screen's width.
+  const drawn = await bullets.evaluateAll((all) =>
+    all
+      .map((bullet) => bullet.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.right > 0 && r.left < innerWidth)
+      .map((r) => Math.round(r.top + r.height / 2)),
+  );
+  expect(new Set(drawn).size).toBe(1);
+  // Above the forecast band, not over it.
+  const band = (await active(page).locator('.forecastDiv').boundingBox())!;
+  const pager = (await page.locator('.stations > .swiper-pagination').boundingBox())!;
+  expect(pager.y + pager.height).toBeLessThanOrEqual(band.y);
+  expect(pager.y + pager.height).toBeGreaterThan(band.y - 30);
+  await expect.poll(() => builtSlides(page)).toEqual([0, 1, 2, 3, 4]);
+
+  for (let n = 1; n <= 3; n++) {
+    await swipeToNext(page);
+    await expect(active(page).locator('.heading')).toHaveText(new RegExp(`^Talhão 00${n + 1} — `));
+    // In view at once with its observation, its bar and its strip.
+    expect(
+      await active(page).evaluate((slide) => ({
+        summary: !!slide.querySelector('.summary'),
+        strip: slide.querySelectorAll('.clima_tempo').length >= 4,
+        bar: slide.querySelector('.myProgress')?.getAttribute('aria-valuenow') !== null,
+      })),
+    ).toEqual({ summary: true, strip: true, bar: true });
+  }
+  await expect.poll(() => builtSlides(page)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  // The pager leads to a station, by tap and by keyboard.
+  await expect(bullets.nth(3)).toHaveAttribute('aria-current', 'true');
+  await bullets.nth(4).click();
+  await expect(active(page).locator('.heading')).toHaveText(/^Talhão 005 — /);
+  await expect(bullets.nth(4)).toHaveAttribute('aria-current', 'true');
+  await expect(bullets.nth(3)).not.toHaveAttribute('aria-current');
+  await bullets.nth(3).focus();
+  await page.keyboard.press('Enter');
+  await expect(active(page).locator('.heading')).toHaveText(/^Talhão 004 — /);
+  await expect(active(page).locator('.myProgress')).toHaveAttribute('aria-valuenow', /^\d+$/);
+});
+
+test('five stations: the pager draws all five bullets at full size, in one row', async ({ page }) => {
+  await signIn(page);
+  const bullets = page.locator('.stations > .swiper-pagination .swiper-pagination-bullet');
+  await expect(bullets).toHaveCount(5);
+  const drawn = await bullets.evaluateAll((all) =>
+    all.map((bullet) => {
+      const r = bullet.getBoundingClientRect();
+      return {
+        shown: getComputedStyle(bullet).visibility,
+        width: r.width,
+        top: r.top,
+        left: Math.round(r.left),
+      };
+    }),
+  );
+  expect(drawn.map((bullet) => [bullet.shown, bullet.width])).toEqual(Array(5).fill(['visible', 7]));
+  expect(new Set(drawn.map((bullet) => bullet.top)).size).toBe(1);
+  expect(drawn.map((bullet, i) => bullet.left - drawn[0].left - i * 17)).toEqual([0, 0, 0, 0, 0]);
+});
+
+test('an account without stations says so and keeps the menu within reach', async ({ page }) => {
+  await signIn(page, 'vazio@verdanta.app');
+  const line = page.locator('.no-stations-line');
+  await expect(line).toBeVisible();
+  expect(await line.textContent()).toBe('Nenhuma estação nesta conta');
+  await expect(page.locator('.weather-card')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+});
