@@ -6,6 +6,7 @@ import { memoryBackend } from '@/platform/key-value';
 import { BASE_URL, failOnReportedFaults, fakeContext, json, settle } from '@/testing/testing';
 import ForecastStrip from './ForecastStrip.vue';
 import { HomePage } from './home-page';
+import { stripDays } from './lines';
 
 const FIFTEEN_DAYS = Array.from({ length: 15 }, (_, i) => ({
   forecastDate: `2026-03-${String(7 + i).padStart(2, '0')}T00:30:00Z`,
@@ -41,10 +42,19 @@ async function drawnDates(page: HomePage): Promise<string[]> {
 describe('the forecast strip', () => {
   failOnReportedFaults();
 
-  it('draws "Agora" and then all fifteen days of the reply, none cut off', async () => {
+  it('draws "Agora" and the first three days with the card, before the strip is complete', async () => {
     const page = await dashboardWithForecast(FIFTEEN_DAYS);
-    expect(await drawnDates(page)).toEqual([
-      'Agora',
+    expect(await drawnDates(page)).toEqual(['Agora', '07/03 ', '08/03 ', '09/03 ']);
+  });
+
+  it('completes the strip with all fifteen days of the reply, none cut off', async () => {
+    const page = await dashboardWithForecast(FIFTEEN_DAYS);
+    expect(stripDays(page.estacoes[0].forecast, false).map((slide) => slide.date)).toEqual([
+      '07/03 ',
+      '08/03 ',
+      '09/03 ',
+    ]);
+    expect(stripDays(page.estacoes[0].forecast, true).map((slide) => slide.date)).toEqual([
       '07/03 ',
       '08/03 ',
       '09/03 ',

@@ -54,6 +54,15 @@ export function daySlide(day: unknown): DaySlide {
   };
 }
 
+/** Day slides in the strip's first view, beside "Agora". */
+export const FIRST_VIEW_DAYS = 3;
+
+/** The strip's day slides, in the order received: only the first view's until the strip is complete. */
+export function stripDays(forecast: readonly unknown[] | undefined, complete: boolean): DaySlide[] {
+  const list = forecast ?? [];
+  return (complete ? list : list.slice(0, FIRST_VIEW_DAYS)).map(daySlide);
+}
+
 export interface DayRainFigure {
   notAvailable: boolean;
   /** The amount in millimetres, when there is a figure. */
