@@ -533,10 +533,14 @@ const forecastAtLoad: Scenario = async (page, watched, c, row) => {
   } else {
     // A strip is made for the card on screen and its neighbour, the others get theirs on the way.
     await counted(strips, Math.min(DEMO_STATIONS, 2));
+    // The strip shows its first view at once and the rest when touched (or idle): touch it first.
+    await card(page, 0).locator('.forecast').dispatchEvent('pointerdown');
     const slides = card(page, 0).locator('.clima_tempo');
+    await expect
+      .poll(async () => (await slides.count()) - 1, { message: 'days on the strip' })
+      .toBe(c.days ?? 15);
     const days = (await slides.count()) - 1;
     row.outcome = `strips of ${days} days`;
-    expect(days, 'days on the strip').toBe(c.days ?? 15);
     if (days > 0) {
       // A day opens its panel, whatever its members hold.
       await slides.nth(1).click();
