@@ -96,6 +96,26 @@ test('back asks before closing; "Não" keeps the app, "Sim" ends it', async ({ p
   await expect(page.locator('ion-app')).toHaveCount(0);
 });
 
+test('Back twice while the alert code is still on its way shows one exit confirmation', async ({ page }) => {
+  await page.route('**/assets/ion-alert-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openSignIn(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForTimeout(300);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'Não' }).click();
+  await expect(alert).toHaveCount(0);
+  // Closed, the next Back asks again.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(alert.getByRole('button', { name: 'Não' })).toBeVisible();
+});
+
 test('"Sair" empties the store and returns to the sign-in form', async ({ page }) => {
   await signIn(page);
   await expect.poll(() => storedUser(page)).toBeTruthy();

@@ -48,7 +48,13 @@ export const ionicOverlays: Overlays = {
       },
     };
   },
-  presentAlert({ header, message, buttons }) {
+  presentAlert({ header, message, buttons, closed }) {
+    let done = false;
+    const close = () => {
+      if (done) return;
+      done = true;
+      closed?.();
+    };
     void defineAlert()
       .then(() =>
         alertController.create({
@@ -61,8 +67,11 @@ export const ionicOverlays: Overlays = {
           })),
         }),
       )
-      .then((alert) => alert.present())
-      .catch(() => undefined);
+      .then((alert) => {
+        void alert.onDidDismiss().then(close, close);
+        return alert.present();
+      })
+      .catch(close);
   },
 };
 

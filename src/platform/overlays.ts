@@ -14,6 +14,8 @@ export interface AlertOptions {
   header: string;
   message: string;
   buttons: AlertButton[];
+  /** Called once, when the alert has closed or could not be shown. */
+  closed?: () => void;
 }
 
 export interface Overlays {
