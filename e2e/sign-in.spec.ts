@@ -116,6 +116,23 @@ test('Back twice while the alert code is still on its way shows one exit confirm
   await expect(alert.getByRole('button', { name: 'Não' })).toBeVisible();
 });
 
+test('Back under the sign-in overlay asks nothing, and no confirmation follows onto the dashboard', async ({
+  page,
+}) => {
+  await page.route(`**${API}/userauth/apiUserLogin`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await signIn(page);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('.weather-card').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 test('"Sair" empties the store and returns to the sign-in form', async ({ page }) => {
   await signIn(page);
   await expect.poll(() => storedUser(page)).toBeTruthy();

@@ -62,6 +62,7 @@ describe('AppShell', () => {
           { text: 'Não', role: 'cancel' },
           { text: 'Sim', handler: expect.any(Function) },
         ],
+        notWhileLoading: true,
         closed: expect.any(Function),
       },
     ]);

@@ -87,6 +87,7 @@ export class AppShell implements Shell {
         { text: EXIT_CONFIRMATION.no, role: 'cancel' },
         { text: EXIT_CONFIRMATION.yes, handler: () => this.exitApplication() },
       ],
+      notWhileLoading: true,
       closed: () => (this.confirming = false),
     });
   }
