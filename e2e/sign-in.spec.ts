@@ -332,3 +332,19 @@ test('the eye button and "Entrar" are at least 44 × 44 px, the eye where it was
   expect(input.width).toBeCloseTo(235, 0);
   expect((await entrar.boundingBox())!.y).toBeCloseTo(579.7, 0);
 });
+
+test('two quick taps on "Home" in the menu build one dashboard', async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator('.weather-card').first()).toBeVisible();
+  const stationLists = requestsTo(page, '/station/my');
+  await openMenu(page);
+  const box = (await page.locator('ion-menu ion-item', { hasText: 'Home' }).boundingBox())!;
+  const [x, y] = [box.x + 20, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(80);
+  await page.touchscreen.tap(x, y);
+  await expect.poll(() => stationLists.length).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(stationLists).toHaveLength(1);
+  await expect(page.locator('.page-home')).toHaveCount(1);
+});
