@@ -97,8 +97,9 @@ test('back asks before closing; "Não" keeps the app, "Sim" ends it', async ({ p
 });
 
 test('Back twice while the alert code is still on its way shows one exit confirmation', async ({ page }) => {
+  // Long enough that even the idle-time prefetch of the alert's code cannot land between the two presses.
   await page.route('**/assets/ion-alert-*.js', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await new Promise((resolve) => setTimeout(resolve, 2500));
     await route.continue();
   });
   await openSignIn(page);
