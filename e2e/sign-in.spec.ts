@@ -98,6 +98,44 @@ test('back asks before closing; "Não" keeps the app, "Sim" ends it', async ({ p
   await expect(page.locator('ion-app')).toHaveCount(0);
 });
 
+test('Back twice while the alert code is still on its way shows one exit confirmation', async ({ page }) => {
+  // Long enough that even the idle-time prefetch of the alert's code cannot land between the two presses.
+  await page.route('**/assets/ion-alert-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  await openSignIn(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForTimeout(300);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'Não' }).click();
+  await expect(alert).toHaveCount(0);
+  // Closed, the next Back asks again.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(alert.getByRole('button', { name: 'Não' })).toBeVisible();
+});
+
+test('Back under the sign-in overlay asks nothing, and no confirmation follows onto the dashboard', async ({
+  page,
+}) => {
+  await page.route(`**${API}/userauth/apiUserLogin`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await signIn(page);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('.weather-card').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 test('"Sair" empties the store and returns to the sign-in form', async ({ page }) => {
   await signIn(page);
   await expect.poll(() => storedUser(page)).toBeTruthy();
@@ -296,4 +334,20 @@ test('the eye button and "Entrar" are at least 44 × 44 px, the eye where it was
   expect(icon.y).toBeCloseTo(487.7, 0);
   expect(input.width).toBeCloseTo(235, 0);
   expect((await entrar.boundingBox())!.y).toBeCloseTo(579.7, 0);
+});
+
+test('two quick taps on "Home" in the menu build one dashboard', async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator('.weather-card').first()).toBeVisible();
+  const stationLists = requestsTo(page, '/station/my');
+  await openMenu(page);
+  const box = (await page.locator('ion-menu ion-item', { hasText: 'Home' }).boundingBox())!;
+  const [x, y] = [box.x + 20, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(80);
+  await page.touchscreen.tap(x, y);
+  await expect.poll(() => stationLists.length).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(stationLists).toHaveLength(1);
+  await expect(page.locator('.page-home')).toHaveCount(1);
 });

@@ -27,9 +27,13 @@ export function preloadOverlays(): void {
   defineAlert().catch(() => undefined);
 }
 
+/** Loading overlays asked for and not yet dismissed, shown or still on their way. */
+let loadingCount = 0;
+
 export const ionicOverlays: Overlays = {
   showLoading(message) {
     let dismissed = false;
+    loadingCount++;
     const shown = defineLoading()
       .then(() => loadingController.create({ message }))
       .then(async (loading) => {
@@ -44,11 +48,20 @@ export const ionicOverlays: Overlays = {
       dismiss() {
         if (dismissed) return;
         dismissed = true;
+        loadingCount--;
         void shown.then((loading) => loading?.dismiss()).catch(() => undefined);
       },
     };
   },
-  presentAlert({ header, message, buttons }) {
+  presentAlert({ header, message, buttons, notWhileLoading, closed }) {
+    let done = false;
+    const close = () => {
+      if (done) return;
+      done = true;
+      closed?.();
+    };
+    // Beneath the loading overlay it could not be used, and it would outlive the screen it was meant for.
+    if (notWhileLoading && loadingCount > 0) return close();
     void defineAlert()
       .then(() =>
         alertController.create({
@@ -61,8 +74,11 @@ export const ionicOverlays: Overlays = {
           })),
         }),
       )
-      .then((alert) => alert.present())
-      .catch(() => undefined);
+      .then((alert) => {
+        void alert.onDidDismiss().then(close, close);
+        return alert.present();
+      })
+      .catch(close);
   },
 };
 

@@ -14,6 +14,10 @@ export interface AlertOptions {
   header: string;
   message: string;
   buttons: AlertButton[];
+  /** Not shown while a loading overlay is up, which the toolkit always draws above alerts. */
+  notWhileLoading?: boolean;
+  /** Called once, when the alert has closed or could not be shown. */
+  closed?: () => void;
 }
 
 export interface Overlays {

@@ -12,6 +12,7 @@ export interface MenuEntry {
 export class AppRoot {
   readonly rootPage: ScreenName;
   readonly pages: readonly MenuEntry[];
+  private chosen = false;
 
   constructor(
     private readonly shell: Shell,
@@ -31,8 +32,19 @@ export class AppRoot {
     this.shell.whenDeviceReady(() => this.setDefaultStatusBarStyle());
   }
 
-  /** Sign-out is chosen by screen name: the store is emptied first, and a failed clear changes nothing. */
+  /** The menu is opening: its entries can be chosen again. */
+  menuOpened(): void {
+    this.chosen = false;
+  }
+
+  /**
+   * Sign-out is chosen by screen name: the store is emptied first, and a failed clear changes nothing.
+   * One entry per opening of the menu: a second tap while the menu is still closing would build the
+   * screen a second time.
+   */
   openPage(page: MenuEntry): void {
+    if (this.chosen) return;
+    this.chosen = true;
     if (page.component === 'LoginPage') {
       this.store.clear().then(
         () => this.shell.setRootScreen('LoginPage'),

@@ -62,11 +62,23 @@ describe('AppShell', () => {
           { text: 'Não', role: 'cancel' },
           { text: 'Sim', handler: expect.any(Function) },
         ],
+        notWhileLoading: true,
+        closed: expect.any(Function),
       },
     ]);
     expect(calls).toEqual([]);
     alerts[0].buttons[1].handler!();
     expect(calls).toEqual(['exitApplication']);
+  });
+
+  it('shows one exit confirmation at a time: Back again before it has closed adds none', () => {
+    const { app, alerts } = shell();
+    app.presentExitConfirmation();
+    app.presentExitConfirmation();
+    expect(alerts.map((alert) => alert.header)).toEqual(['Finalizar o aplicativo']);
+    alerts[0].closed!();
+    app.presentExitConfirmation();
+    expect(alerts.map((alert) => alert.header)).toEqual(['Finalizar o aplicativo', 'Finalizar o aplicativo']);
   });
 
   it('absorbs a device that cannot lock the orientation or hide the splash screen', async () => {

@@ -16,6 +16,8 @@ export interface MenuControl {
 }
 
 export class AppShell implements Shell {
+  private confirming = false;
+
   constructor(
     private readonly navigation: Navigation,
     private readonly backActions: BackActions,
@@ -75,6 +77,9 @@ export class AppShell implements Shell {
   }
 
   presentExitConfirmation(): void {
+    // Until the alert's code has arrived a second Back finds no alert to close and would stack another.
+    if (this.confirming) return;
+    this.confirming = true;
     this.overlays.presentAlert({
       header: EXIT_CONFIRMATION.header,
       message: EXIT_CONFIRMATION.message,
@@ -82,6 +87,8 @@ export class AppShell implements Shell {
         { text: EXIT_CONFIRMATION.no, role: 'cancel' },
         { text: EXIT_CONFIRMATION.yes, handler: () => this.exitApplication() },
       ],
+      notWhileLoading: true,
+      closed: () => (this.confirming = false),
     });
   }
 }

@@ -83,6 +83,18 @@ describe('AppRoot', () => {
     expect(log).toEqual(['setRootScreen LoginPage']);
   });
 
+  it('takes one entry per opening of the menu: a second tap while it closes does nothing', async () => {
+    const { app, log } = root();
+    app.openPage(app.pages[0]);
+    app.openPage(app.pages[0]);
+    app.openPage(app.pages[1]);
+    await settle();
+    expect(log).toEqual(['setRootScreen HomePage']);
+    app.menuOpened();
+    app.openPage(app.pages[1]);
+    expect(log).toEqual(['setRootScreen HomePage', 'setRootScreen IndicesPage']);
+  });
+
   it('a failed clear changes nothing', async () => {
     const { app, log, backend } = root(true);
     app.openPage(app.pages[2]);
@@ -162,6 +174,8 @@ describe('AppShell', () => {
           { text: 'Não', role: 'cancel' },
           { text: 'Sim', handler: expect.any(Function) },
         ],
+        notWhileLoading: true,
+        closed: expect.any(Function),
       },
     ]);
     expect(log).toEqual([]);
