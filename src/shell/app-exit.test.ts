@@ -110,6 +110,8 @@ describe('AppExit', () => {
     const { alerts, pressBack, home, sent } = await dashboard();
     pressBack();
     alerts[0].buttons.find((button) => button.text === 'Não')!.handler?.();
+    // Any button closes the alert.
+    alerts[0].closed?.();
     expect(home.onPage).toBe(true);
     await vi.advanceTimersByTimeAsync(30_300);
     expect(sent()).toContain('/station/latestDataByStationId/1');
