@@ -15,10 +15,11 @@ const ionicComponent = /node_modules\/@ionic\/core\/components\/(ion-[^/]+|p-[^/
 /**
  * Ionic components used as plain custom elements, registered by the screen that shows them (its
  * `elements.ts`). An @ionic/vue wrapper keeps its component in the start-up chunk, whichever screen
- * uses it, so wrappers are only for the components the shell and the sign-in need anyway. A tag is
- * either here or used through its wrapper (ion-app, ion-content), never both.
+ * uses it, so the start-up code uses none. A tag is either here or used through its wrapper
+ * (ion-content, by the screens after the sign-in), never both.
  */
 const IONIC_ELEMENTS = new Set([
+  'ion-app',
   'ion-button',
   'ion-buttons',
   'ion-col',
