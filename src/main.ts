@@ -25,6 +25,7 @@ import {
   lateDevice,
   lateMenu,
   lateOverlays,
+  linkManifest,
   loadersAfter,
   markToolkitMode,
   navigationHost,
@@ -135,6 +136,9 @@ setTimeout(() => {
         );
         menu.load().catch(() => undefined);
         registry.prefetch(['HomePage']);
+        // Linked only now: the browser fetches the manifest's icon for its install check as soon as
+        // it sees the link, and that fetch must not land before the first picture is drawn.
+        linkManifest(document.head, 'manifest.webmanifest');
       }),
     );
   });

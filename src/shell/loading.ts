@@ -188,3 +188,12 @@ export function loadersAfter<Name extends string, Module>(
     entries.map(([name, load]) => [name, early.includes(name) ? load : () => ready().then(load)]),
   ) as Record<Name, () => Promise<Module>>;
 }
+
+/** Links the web app manifest into the page, once. */
+export function linkManifest(head: HTMLElement, href: string): void {
+  if (head.querySelector('link[rel="manifest"]')) return;
+  const link = head.ownerDocument.createElement('link');
+  link.rel = 'manifest';
+  link.href = href;
+  head.append(link);
+}
