@@ -13,12 +13,13 @@ import { serviceHost } from './tools/service-host.mjs';
 const ionicComponent = /node_modules\/@ionic\/core\/components\/(ion-[^/]+|p-[^/]+|index)\.js$/;
 
 /**
- * Ionic components used as plain custom elements, registered by the screen that shows them (its
- * `elements.ts`). An @ionic/vue wrapper keeps its component in the start-up chunk, whichever screen
- * uses it, so wrappers are only for the components the shell and the sign-in need anyway. A tag is
- * either here or used through its wrapper (ion-app, ion-content), never both.
+ * Ionic components used as plain custom elements, registered by the code that shows them (a screen's
+ * `elements.ts`, the menu's module, Ionic's runtime module for ion-app). An @ionic/vue wrapper brings
+ * @ionic/vue and Ionic's runtime into the chunk that imports it, so the start-up code uses none. A tag
+ * is either here or used through its wrapper (ion-content, on the screens after the sign-in), never both.
  */
 const IONIC_ELEMENTS = new Set([
+  'ion-app',
   'ion-button',
   'ion-buttons',
   'ion-col',
@@ -94,7 +95,7 @@ function precompress(): Plugin {
 
 /**
  * Ionic's app root imports a few small modules (tap and focus handling, keyboard, back button) as
- * soon as it runs; taken into the start-up chunk they cost no round trip after it. The ones only iOS
+ * soon as it runs; taken into its own chunk they cost no round trip after it. The ones only iOS
  * runs (`skip`: input shims, status-bar tap) stay apart, so other systems never fetch them.
  */
 function inlineStartImports(module: RegExp, skip: RegExp): Plugin {

@@ -3,8 +3,8 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 
-// The sign-in's budget locks in what was reached; the goal is 50 KB (docs/performance.md says what is left).
-export const SIZE_BUDGETS = { signInKb: 65, allJsKb: 300, picturesKb: 1536 };
+// The sign-in's budget is its goal, 50 KB (about 40 KB today: Vue, the app's own code, Ionic's CSS).
+export const SIZE_BUDGETS = { signInKb: 50, allJsKb: 300, picturesKb: 1536 };
 
 const gzipKb = (file) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 const brotliKb = (file) => brotliCompressSync(readFileSync(file)).length / 1024;

@@ -59,3 +59,31 @@ test('the menu and the overlays load after the form is usable, and the menu stay
   await page.waitForTimeout(400);
   expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
 });
+
+test('the manifest is linked only after the first picture is drawn, and the browser then reads it', async ({
+  page,
+}) => {
+  // Whether the page links a manifest at the moment its first picture is reported drawn.
+  await page.addInitScript(() => {
+    new PerformanceObserver((paints) => {
+      if (paints.getEntries().length > 0)
+        (window as { manifestAtPaint?: boolean }).manifestAtPaint =
+          document.querySelector('link[rel="manifest"]') !== null;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await page.waitForFunction(() => document.querySelector('link[rel="manifest"]') !== null);
+  expect(await page.evaluate(() => (window as { manifestAtPaint?: boolean }).manifestAtPaint)).toBe(false);
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: unknown[];
+    data?: string;
+  };
+  expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest');
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data ?? '{}').icons).toEqual([
+    { src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png' },
+  ]);
+});

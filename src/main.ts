@@ -1,7 +1,6 @@
 // Composition root: builds the adapters, the service client, the store and the navigation, then mounts the app.
 // What loads when is decided in shell/loading.ts.
 import { createApp, markRaw, shallowRef } from 'vue';
-import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -26,8 +25,12 @@ import {
   lateDevice,
   lateMenu,
   lateOverlays,
+  linkManifest,
+  loadersAfter,
+  markToolkitMode,
   navigationHost,
   once,
+  toolkitMode,
   whenIdle,
 } from '@/shell/loading';
 import { Navigation } from '@/shell/navigation';
@@ -56,20 +59,28 @@ const store = new LocalStore(
   ),
 );
 
-const registry = new ScreenRegistry(screenLoaders);
+// The sign-in form is drawn with plain elements: Ionic's runtime comes once it is usable, and every
+// other screen, overlay and the menu wait for it.
+markToolkitMode(
+  document.documentElement,
+  toolkitMode(navigator.userAgent, matchMedia('(any-pointer:coarse)').matches),
+);
+const ionicStarted = once(() => import('@/platform/ionic-start').then((m) => m.startIonic(app)));
+
+const registry = new ScreenRegistry(loadersAfter(screenLoaders, ionicStarted, ['LoginPage']));
 const navigation = new Navigation(
   registry,
   navigationHost(
     () => app._context,
-    () => import('@/platform/ionic-dialog'),
+    () => ionicStarted().then(() => import('@/platform/ionic-dialog')),
   ),
 );
 
-const ionic = once(() => import('@/platform/ionic'));
+const ionic = once(() => ionicStarted().then(() => import('@/platform/ionic')));
 const overlays = lateOverlays(() => ionic().then((m) => m.ionicOverlays));
 const menuFilled = shallowRef(false);
 const menu = lateMenu(
-  () => import('@/shell/menu-elements'),
+  () => ionicStarted().then(() => import('@/shell/menu-elements')),
   () => (menuFilled.value = true),
   MENU_ID,
 );
@@ -103,7 +114,6 @@ const app = createApp(AppRootView, {
   menuFilled,
   closeMenu: () => menu.close(MENU_ID),
 });
-app.use(IonicVue, { hardwareBackButton: true, swipeBackEnabled: false });
 
 // A screen can also be opened by its address segment, as in "#/estacoes".
 window.addEventListener(
@@ -114,8 +124,10 @@ window.addEventListener(
 // Mounted in a task of its own, after the one that ran the modules: no single long task at start.
 setTimeout(() => {
   app.mount('#app');
-  // While the sign-in form waits for the user, the overlays, the menu and the dashboard's code are fetched.
-  void navigation.setRootScreen(root.rootPage).then(() =>
+  // While the sign-in form waits for the user, Ionic's runtime comes at once (its app root handles
+  // the back button), then the overlays, the menu and the dashboard's code.
+  void navigation.setRootScreen(root.rootPage).then(() => {
+    ionicStarted().catch(() => undefined);
     whenIdle(
       exit.unlessEnded(() => {
         void ionic().then(
@@ -124,7 +136,10 @@ setTimeout(() => {
         );
         menu.load().catch(() => undefined);
         registry.prefetch(['HomePage']);
+        // Linked only now: the browser fetches the manifest's icon for its install check as soon as
+        // it sees the link, and that fetch must not land before the first picture is drawn.
+        linkManifest(document.head, 'manifest.webmanifest');
       }),
-    ),
-  );
+    );
+  });
 });

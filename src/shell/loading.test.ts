@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Overlays } from '@/platform/overlays';
 import { settle } from '@/testing/testing';
-import { lateMenu, lateOverlays, type MenuModule } from './loading';
+import {
+  lateMenu,
+  lateOverlays,
+  loadersAfter,
+  markToolkitMode,
+  toolkitMode,
+  type MenuModule,
+} from './loading';
 
 /** A menu module that arrives when the test says so and records what it is asked. */
 function menuModule() {
@@ -116,5 +123,77 @@ describe('lateOverlays', () => {
       'alert Finalizar o aplicativo',
       'dismiss por favor aguarde...',
     ]);
+  });
+});
+
+describe('toolkitMode', () => {
+  it.each([
+    [
+      'Android phone',
+      'Mozilla/5.0 (Linux; Android 11; Pixel 5) AppleWebKit/537.36 Mobile Safari/537.36',
+      true,
+      'md',
+    ],
+    [
+      'iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+      true,
+      'ios',
+    ],
+    ['iPod', 'Mozilla/5.0 (iPod touch; CPU iPhone OS 15_0 like Mac OS X)', true, 'ios'],
+    ['iPad', 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', true, 'ios'],
+    [
+      'iPad that calls itself a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Version/17.0 Safari/605.1.15',
+      true,
+      'ios',
+    ],
+    [
+      'Mac with a mouse',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Version/17.0 Safari/605.1.15',
+      false,
+      'md',
+    ],
+    ['Linux desktop', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0 Safari/537.36', false, 'md'],
+  ])('%s', (_, userAgent, coarse, mode) => {
+    expect(toolkitMode(userAgent, coarse)).toBe(mode);
+  });
+});
+
+describe('markToolkitMode', () => {
+  it('sets the mode attribute and class and lets the page show before any component is hydrated', () => {
+    const attributes = new Map<string, string>();
+    const classes = new Set(['plt-mobile']);
+    const root = {
+      setAttribute: (name: string, value: string) => void attributes.set(name, value),
+      classList: { add: (...names: string[]) => names.forEach((name) => classes.add(name)) },
+    } as unknown as HTMLElement;
+    markToolkitMode(root, 'ios');
+    expect([...attributes]).toEqual([['mode', 'ios']]);
+    expect([...classes]).toEqual(['plt-mobile', 'ios', 'ion-ce']);
+  });
+});
+
+describe('loadersAfter', () => {
+  it('keeps the early screens as they are and makes the others wait for the runtime', async () => {
+    const log: string[] = [];
+    let start = () => {};
+    const started = new Promise<void>((resolve) => (start = resolve));
+    const ready = () => (log.push('runtime asked'), started);
+    const loaders = loadersAfter(
+      {
+        LoginPage: () => (log.push('login loaded'), Promise.resolve('login')),
+        HomePage: () => (log.push('home loaded'), Promise.resolve('home')),
+      },
+      ready,
+      ['LoginPage'],
+    );
+    await expect(loaders.LoginPage()).resolves.toBe('login');
+    const home = loaders.HomePage();
+    await settle();
+    expect(log).toEqual(['login loaded', 'runtime asked']);
+    start();
+    await expect(home).resolves.toBe('home');
+    expect(log).toEqual(['login loaded', 'runtime asked', 'home loaded']);
   });
 });

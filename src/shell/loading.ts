@@ -1,5 +1,5 @@
-// What loads when. The start-up code holds the sign-in form and what it needs; the device plugins,
-// the secure store, Ionic's overlays and the side menu come later, behind these stand-ins, which take
+// What loads when. The start-up code holds the sign-in form and what it needs; Ionic's runtime, the
+// device plugins, the secure store, Ionic's overlays and the side menu come later, behind these stand-ins, which take
 // calls at once and carry them out when their code has arrived.
 import { nextTick, type AppContext } from 'vue';
 import type { Device } from '@/platform/device';
@@ -156,4 +156,44 @@ export function whenIdle(task: () => void): void {
     // Browsers without idle callbacks: soon after.
     'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 3000 }) : setTimeout(task, 250);
   void Promise.all(pictures).then(() => requestAnimationFrame(() => setTimeout(idle, 250)));
+}
+
+/**
+ * The toolkit's style for this browser, as Ionic picks it: iOS on iPhones, iPods and iPads (an iPad
+ * may call itself a Mac with a touch screen), Material elsewhere.
+ */
+export function toolkitMode(userAgent: string, coarsePointer: boolean): 'ios' | 'md' {
+  if (/iPhone|iPod|iPad/i.test(userAgent)) return 'ios';
+  return /Macintosh/i.test(userAgent) && coarsePointer ? 'ios' : 'md';
+}
+
+/**
+ * Sets the toolkit's style on the page before its runtime is there: the sign-in form's fonts follow
+ * it, and the runtime, when it comes, takes the style from the page's `mode` attribute.
+ */
+export function markToolkitMode(root: HTMLElement, mode: 'ios' | 'md'): void {
+  root.setAttribute('mode', mode);
+  // "ion-ce": the page is not hidden until components are hydrated (Ionic's custom elements build).
+  root.classList.add(mode, 'ion-ce');
+}
+
+/** Screen loaders that wait for `ready` (the toolkit's runtime) first, but for those in `early`. */
+export function loadersAfter<Name extends string, Module>(
+  loaders: Readonly<Record<Name, () => Promise<Module>>>,
+  ready: () => Promise<unknown>,
+  early: readonly NoInfer<Name>[],
+): Record<Name, () => Promise<Module>> {
+  const entries = Object.entries(loaders) as [Name, () => Promise<Module>][];
+  return Object.fromEntries(
+    entries.map(([name, load]) => [name, early.includes(name) ? load : () => ready().then(load)]),
+  ) as Record<Name, () => Promise<Module>>;
+}
+
+/** Links the web app manifest into the page, once. */
+export function linkManifest(head: HTMLElement, href: string): void {
+  if (head.querySelector('link[rel="manifest"]')) return;
+  const link = head.ownerDocument.createElement('link');
+  link.rel = 'manifest';
+  link.href = href;
+  head.append(link);
 }
