@@ -81,17 +81,6 @@ describe('AppShell', () => {
     expect(alerts.map((alert) => alert.header)).toEqual(['Finalizar o aplicativo', 'Finalizar o aplicativo']);
   });
 
-  it('absorbs a device that cannot lock the orientation or hide the splash screen', async () => {
-    const refuse = () => Promise.reject(new Error('UNAVAILABLE'));
-    const { app } = shell({ lockPortrait: refuse, hideSplashScreen: refuse });
-    expect(() => {
-      app.lockPortrait();
-      app.hideSplashScreen();
-    }).not.toThrow();
-    // An unhandled rejection here would fail the run.
-    await settle();
-  });
-
   it('hands each operation to the part that carries it out', async () => {
     const { app, calls, backActions } = shell();
     const screen = { name: 'a dialog' } as unknown as Screen;

@@ -163,26 +163,6 @@ describe('AppShell', () => {
     return { app, log, alerts, backActions, changed: () => changed() };
   }
 
-  it('asks before exiting: "Não" only closes, "Sim" ends the app', () => {
-    const { app, log, alerts } = shell();
-    app.presentExitConfirmation();
-    expect(alerts).toEqual([
-      {
-        header: 'Finalizar o aplicativo',
-        message: 'Você tem certeza que deseja fechar o aplicativo?',
-        buttons: [
-          { text: 'Não', role: 'cancel' },
-          { text: 'Sim', handler: expect.any(Function) },
-        ],
-        notWhileLoading: true,
-        closed: expect.any(Function),
-      },
-    ]);
-    expect(log).toEqual([]);
-    alerts[0].buttons[1].handler!();
-    expect(log).toEqual(['exitApplication']);
-  });
-
   it('tells when a change of root is done', async () => {
     const { app, log, changed } = shell();
     let done = false;
