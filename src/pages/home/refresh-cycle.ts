@@ -19,7 +19,12 @@ export type BarWidths = number[];
 export function makeBarWidths(count: number): BarWidths {
   const widths: number[] = Array.from({ length: count }, () => 1);
   const watched: Array<ShallowRef<number> | undefined> = [];
-  const indexOf = (key: string | symbol) => (typeof key === 'string' && /^\d+$/.test(key) ? Number(key) : -1);
+  // Every tick writes through here: a number test instead of a pattern (array keys are canonical).
+  const indexOf = (key: string | symbol) => {
+    if (typeof key !== 'string' || key.length === 0) return -1;
+    const index = Number(key);
+    return Number.isInteger(index) ? index : -1;
+  };
   const proxy = new Proxy(widths, {
     get(target, key, receiver) {
       const index = indexOf(key);
@@ -69,6 +74,8 @@ interface Cycle {
  */
 export class RefreshCycles {
   private readonly byIndex = new Map<number, Cycle>();
+  /** The dashboards with cycles, so a wake looks at each one's `onPage` rather than at every cycle. */
+  private readonly hosts = new Set<CycleHost>();
   /** Running cycles as a binary heap, earliest due first. */
   private readonly heap: Cycle[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -92,6 +99,7 @@ export class RefreshCycles {
       running: true,
     };
     this.byIndex.set(index, cycle);
+    this.hosts.add(host);
     this.push(cycle);
     this.arm();
   }
@@ -112,7 +120,13 @@ export class RefreshCycles {
     // Half a millisecond of slack: timers round their delays, and a tick taken that early is on time.
     const now = this.lastWake + 0.5;
     // A dashboard that was left ends all its cycles at the first wake, none later than its own next tick.
-    for (const cycle of this.byIndex.values()) if (!cycle.host.onPage) this.end(cycle.index);
+    let left = false;
+    for (const host of this.hosts)
+      if (!host.onPage) {
+        left = true;
+        this.hosts.delete(host);
+      }
+    if (left) for (const cycle of this.byIndex.values()) if (!cycle.host.onPage) this.end(cycle.index);
     while (this.heap.length > 0 && this.heap[0].due <= now) {
       const cycle = this.pop()!;
       if (cycle.running) this.tick(cycle, now);
