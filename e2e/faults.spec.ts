@@ -544,6 +544,11 @@ const forecastAtLoad: Scenario = async (page, watched, c, row) => {
     // A strip is made for the card on screen and its neighbour, the others get theirs on the way.
     await counted(strips, Math.min(DEMO_STATIONS, 2));
     const slides = card(page, 0).locator('.clima_tempo');
+    // The days after the first view follow in idle time: the strip is read once it has them all (or
+    // once the wait is over, and then the check below says how many it had).
+    await poll(() => slides.count())
+      .toBe((c.days ?? 15) + 1)
+      .catch(() => undefined);
     const days = (await slides.count()) - 1;
     row.outcome = `strips of ${days} days`;
     expect(days, 'days on the strip').toBe(c.days ?? 15);
