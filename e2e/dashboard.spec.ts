@@ -7,11 +7,14 @@ const FLEET = 'frota@verdanta.app';
 const slides = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide');
 const active = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide-active');
 
-/** Indexes of the slides that hold a built card. */
+/** The labels of the slides in the page that hold a built card, in page order. */
 const builtSlides = (page: Page) =>
   slides(page).evaluateAll((all) =>
-    all.flatMap((slide, i) => (slide.querySelector('.weather-card') ? [i] : [])),
+    all.flatMap((slide) => (slide.querySelector('.weather-card') ? [slide.getAttribute('aria-label')] : [])),
   );
+/** "n de N" for the stations from `first` to `last`. */
+const labels = (first: number, last: number, of: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => `${first + i} de ${of}`);
 
 /** A finger's swipe to the next card: paced touch moves, about 60 Hz over 300 ms. */
 async function swipeToNext(page: Page) {
@@ -132,34 +135,50 @@ test('the strip shows four slides per view from the left, scrolls and is tapped 
   await expect(card.locator('.forecast-panel')).toBeVisible();
 });
 
-test('a fleet of 100: one bullet per station in one row, cards built only near the one in view', async ({
+test('a fleet of 100: one bullet per station in one row, only the cards near the one in view in the page', async ({
   page,
 }) => {
   await signIn(page, FLEET);
   await expect(active(page).locator('.summary')).toBeVisible();
-  await expect(slides(page)).toHaveCount(100);
+  await expect(active(page)).toHaveAttribute('aria-label', '1 de 100');
+  // Only the built cards have a slide in the page, each labelled with its place among all 100.
+  await expect.poll(() => builtSlides(page)).toEqual(labels(1, 5, 100));
+  await expect(slides(page)).toHaveCount(5);
   const bullets = page.locator('.stations > .swiper-pagination .swiper-pagination-bullet');
-  await expect(bullets).toHaveCount(100);
-  await expect(bullets.nth(41)).toHaveAttribute('aria-label', 'Ir para a estação 42');
-  await expect(bullets.nth(41)).toHaveAttribute('role', 'button');
-  // Drawn as one row: every bullet that is drawn has the same top, inside the screen's width.
+  const bullet = (n: number) => page.getByRole('button', { name: `Ir para a estação ${n}`, exact: true });
+  await expect(bullet(1)).toHaveAttribute('aria-current', 'true');
+  // Drawn as one row: every bullet that is drawn has the same top, inside the screen's width; the
+  // bullets to the right of the first card's lead on to the next stations.
   const drawn = await bullets.evaluateAll((all) =>
     all
-      .map((bullet) => bullet.getBoundingClientRect())
-      .filter((r) => r.width > 0 && r.right > 0 && r.left < innerWidth)
-      .map((r) => Math.round(r.top + r.height / 2)),
+      .filter((bullet) => getComputedStyle(bullet).visibility === 'visible')
+      .map((bullet) => ({ label: bullet.getAttribute('aria-label'), r: bullet.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.right > 0 && r.left < innerWidth)
+      .map(({ label, r }) => ({
+        label,
+        middle: Math.round(r.top + r.height / 2),
+        centre: r.left + r.width / 2,
+      })),
   );
-  expect(new Set(drawn).size).toBe(1);
+  expect(new Set(drawn.map((b) => b.middle)).size).toBe(1);
+  expect(drawn.map((b) => b.label)).toEqual([
+    'Ir para a estação 1',
+    'Ir para a estação 2',
+    'Ir para a estação 3',
+    'Ir para a estação 4',
+  ]);
+  expect(drawn.map((b) => Math.round(b.centre - drawn[0].centre))).toEqual([0, 17, 34, 51]);
+  await expect(bullet(2)).toHaveAttribute('role', 'button');
   // Above the forecast band, not over it.
   const band = (await active(page).locator('.forecastDiv').boundingBox())!;
   const pager = (await page.locator('.stations > .swiper-pagination').boundingBox())!;
   expect(pager.y + pager.height).toBeLessThanOrEqual(band.y);
   expect(pager.y + pager.height).toBeGreaterThan(band.y - 30);
-  await expect.poll(() => builtSlides(page)).toEqual([0, 1, 2, 3, 4]);
 
   for (let n = 1; n <= 3; n++) {
     await swipeToNext(page);
     await expect(active(page).locator('.heading')).toHaveText(new RegExp(`^Talhão 00${n + 1} — `));
+    await expect(active(page)).toHaveAttribute('aria-label', `${n + 1} de 100`);
     // In view at once with its observation, its bar and its strip.
     expect(
       await active(page).evaluate((slide) => ({
@@ -169,17 +188,28 @@ test('a fleet of 100: one bullet per station in one row, cards built only near t
       })),
     ).toEqual({ summary: true, strip: true, bar: true });
   }
-  await expect.poll(() => builtSlides(page)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  await expect.poll(() => builtSlides(page)).toEqual(labels(1, 8, 100));
   // The pager leads to a station, by tap and by keyboard.
-  await expect(bullets.nth(3)).toHaveAttribute('aria-current', 'true');
-  await bullets.nth(4).click();
+  await expect(bullet(4)).toHaveAttribute('aria-current', 'true');
+  await bullet(5).click();
   await expect(active(page).locator('.heading')).toHaveText(/^Talhão 005 — /);
-  await expect(bullets.nth(4)).toHaveAttribute('aria-current', 'true');
-  await expect(bullets.nth(3)).not.toHaveAttribute('aria-current');
-  await bullets.nth(3).focus();
+  await expect(bullet(5)).toHaveAttribute('aria-current', 'true');
+  await expect(bullet(4)).not.toHaveAttribute('aria-current');
+  await bullet(4).focus();
   await page.keyboard.press('Enter');
   await expect(active(page).locator('.heading')).toHaveText(/^Talhão 004 — /);
   await expect(active(page).locator('.myProgress')).toHaveAttribute('aria-valuenow', /^\d+$/);
+
+  // A jump to the last station builds it at once, with its neighbours; the pager ends with its bullet.
+  await page
+    .locator('.stations')
+    .evaluate((el: HTMLElement & { swiper?: { slideTo(i: number): void } }) => el.swiper?.slideTo(99));
+  await expect(active(page).locator('.heading')).toHaveText(/^Talhão 100 — /);
+  await expect(active(page)).toHaveAttribute('aria-label', '100 de 100');
+  await expect(active(page).locator('.summary')).toBeVisible();
+  await expect(bullet(100)).toHaveAttribute('aria-current', 'true');
+  await expect(bullet(101)).toHaveCount(0);
+  await expect.poll(() => builtSlides(page)).toEqual(labels(96, 100, 100));
 });
 
 test('five stations: the pager draws all five bullets at full size, in one row', async ({ page }) => {

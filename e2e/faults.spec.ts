@@ -400,12 +400,22 @@ const stationsOnDashboard: Scenario = async (page, watched, c, row) => {
     await counted(cards(page), 0);
     row.outcome = 'no cards';
   } else if (many) {
-    // One slide and one bullet per station; only the cards near the one in view are built.
-    await counted(page.locator('.stations > .swiper-wrapper > .swiper-slide'), 1000, timeout);
-    await counted(page.locator('.stations > .swiper-pagination .swiper-pagination-bullet'), 1000, timeout);
+    // One card and one bullet per station, of which the page holds those near the one in view.
+    const bullet = (n: number) => page.getByRole('button', { name: `Ir para a estação ${n}`, exact: true });
+    await expect(card(page, 0)).toHaveAttribute('aria-label', '1 de 1000', { timeout });
+    await expect(bullet(1)).toHaveAttribute('aria-current', 'true', { timeout });
+    await expect(bullet(2)).toHaveCount(1);
     await expect(card(page, 0).locator('.heading')).toHaveText(/^Talhão 001 — /, { timeout });
-    await expect(card(page, 999)).toHaveAttribute('aria-label', '1000 de 1000', { timeout });
     await expect(card(page, 0).locator('.summary')).toBeVisible({ timeout });
+    // The last station is there too, and the pager ends with its bullet.
+    await page
+      .locator('.stations')
+      .evaluate((el: HTMLElement & { swiper?: { slideTo(i: number): void } }) => el.swiper?.slideTo(999));
+    const inView = page.locator('.stations > .swiper-wrapper > .swiper-slide-active');
+    await expect(inView).toHaveAttribute('aria-label', '1000 de 1000', { timeout });
+    await expect(inView.locator('.heading')).toHaveText(/^Talhão 1000 — /, { timeout });
+    await expect(bullet(1000)).toHaveAttribute('aria-current', 'true');
+    await expect(bullet(1001)).toHaveCount(0);
     row.outcome = '1,000 cards and bullets; the first card fills in';
   } else {
     await counted(cards(page), DEMO_STATIONS);
@@ -533,14 +543,16 @@ const forecastAtLoad: Scenario = async (page, watched, c, row) => {
   } else {
     // A strip is made for the card on screen and its neighbour, the others get theirs on the way.
     await counted(strips, Math.min(DEMO_STATIONS, 2));
-    // The strip shows its first view at once and the rest when touched (or idle): touch it first.
+    // The days after the first view come when the strip is touched (or in idle time): it is touched,
+    // then read once it has them all (or once the wait is over, and the check below says how many).
     await card(page, 0).locator('.forecast').dispatchEvent('pointerdown');
     const slides = card(page, 0).locator('.clima_tempo');
-    await expect
-      .poll(async () => (await slides.count()) - 1, { message: 'days on the strip' })
-      .toBe(c.days ?? 15);
+    await poll(() => slides.count())
+      .toBe((c.days ?? 15) + 1)
+      .catch(() => undefined);
     const days = (await slides.count()) - 1;
     row.outcome = `strips of ${days} days`;
+    expect(days, 'days on the strip').toBe(c.days ?? 15);
     if (days > 0) {
       // A day opens its panel, whatever its members hold.
       await slides.nth(1).click();
@@ -689,10 +701,21 @@ plain.describe('station lists, observations and forecasts, on one page', () => {
 // A fake clock that has to keep a thousand refresh cycles is too slow for them: these pages keep real time.
 test.describe('1,000 stations, on a fresh page each', () => {
   for (const c of SCREENS.filter((entry) => entry.expected === 'many')) {
-    test(title(c), async ({ page, watched }) => {
+    test(title(c), async ({ page, watched, errors }) => {
       test.setTimeout(120_000);
       const row = startRow(c);
+      // Opened as a picture, the first page makes the browser ask for an icon at the root, where
+      // there is none: that one line is the browser's, not the app's.
+      const iconMisses: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && new URL(message.location().url).pathname === '/favicon.ico')
+          iconMisses.push(`console.error: ${message.text()}`);
+      });
       await startSignedIn(page);
+      for (const miss of iconMisses) {
+        const at = errors.indexOf(miss);
+        if (at >= 0) errors.splice(at, 1);
+      }
       await scenarioOf(c)(page, watched, c, row);
     });
   }

@@ -482,6 +482,29 @@ describe('refresh cycle', () => {
     expect(latest(paths, 1)).toBe(1);
   });
 
+  it('keeps each cycle on its own beat when a late wake ticks two of them out of their order', async () => {
+    const { page, answer } = await withStations(1, 2);
+    await answer('/latestDataByStationId/1', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(250);
+    await answer('/latestDataByStationId/2', latestReply(SAMPLE));
+    await vi.advanceTimersByTimeAsync(2_999 - 250);
+    expect(page.barWidths).toEqual([10, 10]);
+    // The wake for the first station's tick at 3,000 ms runs at 3,400: it takes that tick (its next
+    // beat is 3,600, 3,300 having gone by) and the second station's of 3,250 (its next beat 3,550).
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementationOnce(() => now() + 400);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.barWidths).toEqual([11, 11]);
+    await vi.advanceTimersByTimeAsync(549);
+    expect(page.barWidths).toEqual([11, 11]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.barWidths).toEqual([11, 12]);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(page.barWidths).toEqual([11, 12]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.barWidths).toEqual([12, 12]);
+  });
+
   it("moves only its own dashboard's bars", async () => {
     const old = await withStations(1);
     await old.answer('/latestDataByStationId/1', latestReply(SAMPLE));

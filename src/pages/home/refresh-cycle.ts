@@ -19,7 +19,12 @@ export type BarWidths = number[];
 export function makeBarWidths(count: number): BarWidths {
   const widths: number[] = Array.from({ length: count }, () => 1);
   const watched: Array<ShallowRef<number> | undefined> = [];
-  const indexOf = (key: string | symbol) => (typeof key === 'string' && /^\d+$/.test(key) ? Number(key) : -1);
+  // Every tick writes through here: a number test instead of a pattern (array keys are canonical).
+  const indexOf = (key: string | symbol) => {
+    if (typeof key !== 'string' || key.length === 0) return -1;
+    const index = Number(key);
+    return Number.isInteger(index) ? index : -1;
+  };
   const proxy = new Proxy(widths, {
     get(target, key, receiver) {
       const index = indexOf(key);
@@ -69,8 +74,15 @@ interface Cycle {
  */
 export class RefreshCycles {
   private readonly byIndex = new Map<number, Cycle>();
-  /** Running cycles as a binary heap, earliest due first. */
-  private readonly heap: Cycle[] = [];
+  /** The dashboards with cycles, so a wake looks at each one's `onPage` rather than at every cycle. */
+  private readonly hosts = new Set<CycleHost>();
+  /**
+   * Running cycles, earliest due first (then by start). Every cycle ticks on the same 300 ms beat, so
+   * one that has ticked is due after all the others and goes to the back: a queue, with a sorted
+   * insert only for a late tick or a start that lands before the back.
+   */
+  private readonly queue: Array<Cycle | undefined> = [];
+  private head = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private timerDue = Infinity;
   private lastWake = -Infinity;
@@ -92,6 +104,7 @@ export class RefreshCycles {
       running: true,
     };
     this.byIndex.set(index, cycle);
+    this.hosts.add(host);
     this.push(cycle);
     this.arm();
   }
@@ -99,7 +112,7 @@ export class RefreshCycles {
   private end(index: number): void {
     const cycle = this.byIndex.get(index);
     if (!cycle) return;
-    // Left in the heap and dropped when it comes up.
+    // Left in the queue and dropped when it comes up.
     cycle.running = false;
     this.byIndex.delete(index);
   }
@@ -112,8 +125,14 @@ export class RefreshCycles {
     // Half a millisecond of slack: timers round their delays, and a tick taken that early is on time.
     const now = this.lastWake + 0.5;
     // A dashboard that was left ends all its cycles at the first wake, none later than its own next tick.
-    for (const cycle of this.byIndex.values()) if (!cycle.host.onPage) this.end(cycle.index);
-    while (this.heap.length > 0 && this.heap[0].due <= now) {
+    let left = false;
+    for (const host of this.hosts)
+      if (!host.onPage) {
+        left = true;
+        this.hosts.delete(host);
+      }
+    if (left) for (const cycle of this.byIndex.values()) if (!cycle.host.onPage) this.end(cycle.index);
+    for (let first = this.first(); first && first.due <= now; first = this.first()) {
       const cycle = this.pop()!;
       if (cycle.running) this.tick(cycle, now);
     }
@@ -157,8 +176,9 @@ export class RefreshCycles {
 
   /** One timer, for the earliest tick that is due; none while no cycle runs. */
   private arm(): void {
-    while (this.heap.length > 0 && !this.heap[0].running) this.pop();
-    const due = this.heap.length > 0 ? Math.max(this.heap[0].due, this.lastWake + WAKE_GAP_MS) : Infinity;
+    while (this.first()?.running === false) this.pop();
+    const first = this.first();
+    const due = first ? Math.max(first.due, this.lastWake + WAKE_GAP_MS) : Infinity;
     if (due >= this.timerDue) return;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timerDue = due;
@@ -170,34 +190,41 @@ export class RefreshCycles {
     return a.due < b.due || (a.due === b.due && a.order < b.order);
   }
 
+  private first(): Cycle | undefined {
+    return this.queue[this.head];
+  }
+
   private push(cycle: Cycle): void {
-    const heap = this.heap;
-    let at = heap.push(cycle) - 1;
-    while (at > 0) {
-      const parent = (at - 1) >> 1;
-      if (!this.before(heap[at], heap[parent])) break;
-      [heap[at], heap[parent]] = [heap[parent], heap[at]];
-      at = parent;
+    const queue = this.queue;
+    if (this.head === queue.length) {
+      queue.length = 0;
+      this.head = 0;
     }
+    const back = queue[queue.length - 1];
+    if (!back || !this.before(cycle, back)) {
+      queue.push(cycle);
+      return;
+    }
+    // The first one that comes after it.
+    let low = this.head;
+    let high = queue.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.before(cycle, queue[middle]!)) high = middle;
+      else low = middle + 1;
+    }
+    queue.splice(low, 0, cycle);
   }
 
   private pop(): Cycle | undefined {
-    const heap = this.heap;
-    const top = heap[0];
-    const last = heap.pop();
-    if (heap.length > 0 && last) {
-      heap[0] = last;
-      let at = 0;
-      for (;;) {
-        const left = 2 * at + 1;
-        const right = left + 1;
-        let least = at;
-        if (left < heap.length && this.before(heap[left], heap[least])) least = left;
-        if (right < heap.length && this.before(heap[right], heap[least])) least = right;
-        if (least === at) break;
-        [heap[at], heap[least]] = [heap[least], heap[at]];
-        at = least;
-      }
+    const queue = this.queue;
+    const top = queue[this.head];
+    if (!top) return undefined;
+    queue[this.head++] = undefined;
+    // Dropped from the front once half the array is behind the head.
+    if (this.head >= 1024 && 2 * this.head >= queue.length) {
+      queue.splice(0, this.head);
+      this.head = 0;
     }
     return top;
   }
