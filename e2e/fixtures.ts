@@ -47,6 +47,28 @@ export async function openSignIn(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 }
 
+/**
+ * Waits until the toolkit hands the device's back button to the app: its runtime arrives just after the
+ * sign-in form. The probe stops its own event before any handler sees it, so it presses nothing.
+ */
+export async function backButtonReady(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let handed = false;
+        const probe = (event: Event) => {
+          handed = true;
+          event.stopImmediatePropagation();
+        };
+        window.addEventListener('ionBackButton', probe, { capture: true });
+        document.dispatchEvent(new Event('backbutton'));
+        window.removeEventListener('ionBackButton', probe, { capture: true });
+        return handed;
+      }),
+    )
+    .toBe(true);
+}
+
 export async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password) {
   await openSignIn(page);
   await field(page, 'Email').fill(email);

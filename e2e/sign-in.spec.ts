@@ -1,4 +1,4 @@
-import { API, DEMO, expect, field, openSignIn, signIn, storedUser, test } from './fixtures';
+import { API, DEMO, backButtonReady, expect, field, openSignIn, signIn, storedUser, test } from './fixtures';
 import type { Page, Request } from '@playwright/test';
 
 const menu = (page: Page) => page.locator('ion-menu');
@@ -84,6 +84,7 @@ for (const [name, answer, message] of [
 
 test('back asks before closing; "Não" keeps the app, "Sim" ends it', async ({ page }) => {
   await openSignIn(page);
+  await backButtonReady(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   const alert = page.locator('ion-alert');
   await drawnAlert(page).toEqual({
@@ -105,6 +106,7 @@ test('Back twice while the alert code is still on its way shows one exit confirm
     await route.continue();
   });
   await openSignIn(page);
+  await backButtonReady(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await page.waitForTimeout(300);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
