@@ -85,7 +85,10 @@ function watchTraffic(page) {
     traffic.inFlight--;
     const [what, id] = kind(request.url());
     if (!what) return;
-    const status = (await request.response())?.status() ?? 0;
+    // A page closed at the end of a run leaves its last replies unread: they no longer count.
+    const response = await request.response().catch(() => undefined);
+    if (response === undefined) return;
+    const status = response?.status() ?? 0;
     if (status < 200 || status > 299) {
       traffic.errors.push(`${what}: ${status}`);
       return;
