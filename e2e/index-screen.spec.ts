@@ -4,7 +4,7 @@ import { API, expect, signIn, test } from './fixtures';
 
 const overlay = (text: string) => `ion-loading:not(.overlay-hidden):has-text("${text}")`;
 
-test('back while the index request is out: its reply takes its overlay away and opens no dialog over the dashboard', async ({
+test('back while the index request is out takes its overlay away; its reply opens no dialog over the dashboard', async ({
   page,
 }) => {
   let held: Route | undefined;
@@ -23,6 +23,7 @@ test('back while the index request is out: its reply takes its overlay away and 
   await page.goBack();
   await expect(page.locator('.page-home .weather-card').first()).toBeVisible();
   await expect(page.locator('.page-indices')).toHaveCount(0);
+  await expect(page.locator(overlay('buscando informações...'))).toHaveCount(0);
 
   await held!.fulfill({
     json: {

@@ -1,3 +1,5 @@
+import { markRaw } from 'vue';
+import type { LoadingOverlay } from '@/platform/overlays';
 import type { ApiClient } from '@/service/api-client';
 import { isRecord, stationList, type StationEntity, type StoredUser } from '@/service/records';
 import { USER_KEY } from '@/shell/local-store';
@@ -35,6 +37,8 @@ export class IndicesPage extends Screen {
   estacoes: StationEntity[] = [];
   /** Set once the screen is on its way out: a reply that comes later shows nothing. */
   private left = false;
+  /** The overlays of this screen's requests still out: they go with the screen, not with a late reply. */
+  private readonly waiting = markRaw(new Set<LoadingOverlay>());
 
   constructor(context: ScreenContext) {
     super(context);
@@ -46,13 +50,13 @@ export class IndicesPage extends Screen {
     this.shell.whenDeviceReady(() => this.readStoredUser());
     this.shell.installBackAction(() => {
       // The new root takes a moment to be shown; a reply in between must not open a dialog over it.
-      this.left = true;
+      this.leave();
       this.shell.setRootScreen('HomePage');
     });
   }
 
   override onDidLeave(): void {
-    this.left = true;
+    this.leave();
   }
 
   toggleMenu(): void {
@@ -60,7 +64,7 @@ export class IndicesPage extends Screen {
   }
 
   getMyStations(): void {
-    const loading = this.overlays.showLoading(INDICES_TEXTS.loadingStations);
+    const loading = this.showLoading(INDICES_TEXTS.loadingStations);
     this.api.getMyStations(
       this.usuario,
       (reply) => {
@@ -76,7 +80,7 @@ export class IndicesPage extends Screen {
   }
 
   enviarIndice(indice: Indice): void {
-    const loading = this.overlays.showLoading(INDICES_TEXTS.loadingIndex);
+    const loading = this.showLoading(INDICES_TEXTS.loadingIndex);
     this.api.proccessClimaIndex(
       this.usuario,
       indice,
@@ -88,6 +92,27 @@ export class IndicesPage extends Screen {
       },
       () => loading.dismiss(),
     );
+  }
+
+  private leave(): void {
+    this.left = true;
+    for (const loading of this.waiting) loading.dismiss();
+    this.waiting.clear();
+  }
+
+  private showLoading(message: string): LoadingOverlay {
+    const loading = this.overlays.showLoading(message);
+    if (this.left) {
+      loading.dismiss();
+      return loading;
+    }
+    this.waiting.add(loading);
+    return {
+      dismiss: () => {
+        this.waiting.delete(loading);
+        loading.dismiss();
+      },
+    };
   }
 
   /** Without a stored user the form stays hidden and nothing is asked of the service. */
