@@ -24,6 +24,34 @@ async function entered(page, traffic) {
   }
 }
 
+const TIERS = {
+  optimized: 'Maglev/Turbofan',
+  baseline: 'Sparkplug',
+  feedback: 'feedback',
+  bytecode: 'bytecode',
+  other: 'other',
+};
+const signed = (mb) => `${mb < 0 ? '−' : '+'}${Math.abs(mb).toFixed(2)}`;
+
+/** The compiled code's growth by V8's tiers, with the functions holding optimized and baseline code. */
+function tierGrowth(from, to) {
+  const tiers = Object.entries(TIERS).map(
+    ([tier, label]) => `${label} ${signed(to.tiers[tier] - from.tiers[tier])}`,
+  );
+  const { optimized: o0, baseline: b0 } = from.functions;
+  const { optimized: o1, baseline: b1 } = to.functions;
+  return `${tiers.join(', ')} MB; functions optimized ${o0} → ${o1}, baseline ${b0} → ${b1}; the bench's own scripts' code ${signed(to.bench - from.bench)} MB`;
+}
+
+function topGrowth(from, to, count = 8) {
+  return [...to.byFunction]
+    .map(([key, bytes]) => [key, bytes - (from.byFunction.get(key) ?? 0)])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, bytes]) => `${key} +${(bytes / 1024).toFixed(0)} KB`)
+    .join('; ');
+}
+
 export async function memoryRun(browser, service, add) {
   await service.setFleet(STATIONS);
   // Heap figures do not depend on the CPU's speed; unthrottled, the run takes a third of the time.
@@ -39,7 +67,7 @@ export async function memoryRun(browser, service, add) {
       // Replies in flight keep a left dashboard alive until they come; its cycles end at their next tick.
       await quiet(page, traffic, 500);
       await page.waitForTimeout(1000);
-      return heapFigures(cdp, { withCards: true });
+      return heapFigures(cdp, { withCards: true, origin: service.origin });
     };
     let warm;
     for (let entry = 2; entry <= ENTRIES; entry++) {
@@ -59,7 +87,10 @@ export async function memoryRun(browser, service, add) {
     add(
       'heapGrowth',
       growth(warm.all, last.all),
-      `${inMb(warm.all)} → ${inMb(last.all)}; compiled code ${inMb(warm.code)} → ${inMb(last.code)}`,
+      `${inMb(warm.all)} → ${inMb(last.all)}; compiled code ${inMb(warm.code)} → ${inMb(last.code)} (${tierGrowth(warm.byTier, last.byTier)})`,
+    );
+    console.log(
+      `    compiled code grown most, entry ${WARM} → ${ENTRIES}: ${topGrowth(warm.byTier, last.byTier)}`,
     );
     add(
       'heapObjectsGrowth',
