@@ -6,6 +6,8 @@ import { newPhone, openSignIn, quiet, watchFirstCard } from './phone.mjs';
 const STATIONS = 100;
 const WARM = 5;
 const ENTRIES = 20;
+// BENCH_MEMORY_LATER=40,60,100: also print the heap at these entries, after the budgeted figures.
+const LATER = (process.env.BENCH_MEMORY_LATER ?? '').split(',').filter(Boolean).map(Number);
 
 /** Every station of the new dashboard has its first observation, and the old one is gone. */
 async function entered(page, traffic) {
@@ -69,8 +71,7 @@ export async function memoryRun(browser, service, add) {
       await page.waitForTimeout(1000);
       return heapFigures(cdp, { withCards: true, origin: service.origin });
     };
-    let warm;
-    for (let entry = 2; entry <= ENTRIES; entry++) {
+    const enter = async () => {
       // The menu may still be closing from the last entry: wait, then open it.
       await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
       await page.waitForTimeout(400);
@@ -79,6 +80,10 @@ export async function memoryRun(browser, service, add) {
       await page.locator('ion-menu').evaluate((menu) => menu.open());
       await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
       await entered(page, traffic);
+    };
+    let warm;
+    for (let entry = 2; entry <= ENTRIES; entry++) {
+      await enter();
       if (entry === WARM) warm = await heap();
     }
     const last = await heap();
@@ -98,6 +103,18 @@ export async function memoryRun(browser, service, add) {
       `${inMb(warm.objects)} → ${inMb(last.objects)}`,
     );
     add('cardsAlive', last.cards, `of ${STATIONS * ENTRIES} made, drawn or detached, from the heap snapshot`);
+    // Printed only: how the heap goes on after the budgeted entries, while V8 still tiers up.
+    let previous = { entry: ENTRIES, ...last };
+    for (let entry = ENTRIES + 1; entry <= Math.max(0, ...LATER); entry++) {
+      await enter();
+      if (!LATER.includes(entry)) continue;
+      const now = await heap();
+      const since = `${growth(previous.all, now.all).toFixed(1)} % on entry ${previous.entry}`;
+      console.log(
+        `    entry ${entry}: all ${inMb(now.all)} (${growth(warm.all, now.all).toFixed(1)} % on entry ${WARM}, ${since}), the app's objects ${inMb(now.objects)}, compiled code ${inMb(now.code)} (${tierGrowth(previous.byTier, now.byTier)})`,
+      );
+      previous = { entry, ...now };
+    }
   } finally {
     await context.close();
   }
