@@ -1,6 +1,6 @@
 // What the app puts on the wire, as a server receives it from Chromium: the app is opened through
 // a recording proxy in front of the demo service.
-import { API, DEMO, expect, field, storedUser, test } from './fixtures';
+import { API, DEMO, expect, field, signIn, storedUser, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { wireProxy, type WireProxy } from './wire-proxy';
 
@@ -147,4 +147,21 @@ test('a fleet of 1,000 stations: every one of the 2,000 first requests reaches t
     })
     .toEqual([1000, 1000]);
   expect(refused).toEqual([]);
+});
+
+test.describe('where the fetch worker cannot load', () => {
+  test.use({ allowedErrors: /^console\.error: Failed to load resource: .*404/ });
+
+  test('the first sign-in still goes through, and the page makes every request itself', async ({ page }) => {
+    await page.route('**/assets/fetch-worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await signIn(page);
+    await expect(page.locator('.weather-card .summary').first()).toBeVisible();
+    expect(await storedUser(page)).toEqual({ email: DEMO.email, token: expect.stringMatching(/^ey/) });
+    expect(page.workers()).toEqual([]);
+    const pageFetches = await page.evaluate(
+      (api) => performance.getEntriesByType('resource').filter((entry) => entry.name.includes(api)).length,
+      API,
+    );
+    expect(pageFetches).toBeGreaterThanOrEqual(3);
+  });
 });

@@ -48,11 +48,14 @@ let page: MessagePort;
 let worker: MessagePort;
 let received: FromWorker[];
 
-beforeEach(() => {
+beforeEach(async () => {
   ({ port1: page, port2: worker } = new MessageChannel());
   received = [];
   page.on('message', (message: FromWorker) => received.push(message));
   relayFetches(worker as unknown as RelayPort, allowedOrigins(origin, '127.0.0.1:9'));
+  // It says it runs first.
+  await vi.waitFor(() => expect(received).toEqual([{ ready: true }]));
+  received.length = 0;
 });
 
 afterEach(() => {
@@ -137,7 +140,7 @@ describe('the fetch worker', () => {
     get(4, '/y');
     await vi.waitFor(() => expect(received).toHaveLength(3));
     expect(received).toContainEqual({ id: 3, error: { name: 'TypeError', message: 'fetch failed' } });
-    expect(received.filter((m) => m.id === 4)).toEqual([
+    expect(received.filter((m) => 'id' in m && m.id === 4)).toEqual([
       { id: 4, status: 200 },
       { id: 4, text: 'ok' },
     ]);

@@ -6,8 +6,9 @@ import { fetchTransport, type HttpRequest, type HttpTransport } from './http';
 /** What the page posts: a request to send, or the end of one it no longer waits for. */
 export type ToWorker = { id: number; request: Omit<HttpRequest, 'signal'> } | { id: number; abort: true };
 
-/** What the worker posts back, each message about the request of that id. */
+/** What the worker posts back: that it runs, then messages about the request of each id. */
 export type FromWorker =
+  | { ready: true }
   | { id: number; status: number }
   | { id: number; text: string }
   | { id: number; error: { name: string; message: string } };
@@ -62,6 +63,7 @@ export function relayFetches(
     if ('abort' in data) running.get(data.id)?.abort();
     else void exchange(data.id, data.request);
   };
+  port.postMessage({ ready: true });
 }
 
 /** The origins the page's connect-src lets it reach: its own, and the service host of the build. */

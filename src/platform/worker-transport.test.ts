@@ -124,9 +124,25 @@ describe('workerTransport', () => {
     await expect(waiting).rejects.toMatchObject({ name: 'TypeError', message: 'Failed to fetch' });
   });
 
-  it('a worker that fails fails every waiting exchange, then the page fetches for itself', async () => {
+  it('a worker that fails to load leaves every request, waiting or later, to the page', async () => {
+    const { transport, start, posted, crash, worker, fallback } = setUp();
+    const waiting = ['https://s.test/a', 'https://s.test/b'].map((url) => transport.send(get(url)));
+    crash();
+    const later = transport.send(get('https://s.test/c'));
+    for (const sent of [...waiting, later]) expect(await (await sent).text()).toBe('page');
+    expect(fallback.send.mock.calls.map(([request]) => request.url)).toEqual([
+      'https://s.test/a',
+      'https://s.test/b',
+      'https://s.test/c',
+    ]);
+    expect(worker.terminate).toHaveBeenCalled();
+    expect([start.mock.calls.length, posted.length]).toEqual([1, 2]);
+  });
+
+  it('a worker that fails once running fails what waits on it at once, then the page fetches for itself', async () => {
     const { transport, start, posted, reply, crash, worker, fallback } = setUp();
     const beforeHeaders = transport.send(get('https://s.test/a'));
+    reply({ ready: true });
     const readingBody = transport.send(get('https://s.test/b'));
     reply({ id: 2, status: 200 });
     const body = (await readingBody).text();

@@ -1,6 +1,6 @@
 // The web build's transport: fetch runs in one dedicated worker, so that a large fleet's hundreds of
-// requests a second cost the page's main thread a message each way instead of the network stack's
-// work. The time limit and the queue above stay on the page.
+// requests a second cost the page's main thread a few messages each instead of fetch's own work. The
+// time limit and the queue above stay on the page.
 import type { FromWorker, ToWorker } from './fetch-relay';
 import { fetchTransport, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
 
@@ -21,8 +21,10 @@ export function startFetchWorker(): FetchWorker | undefined {
 interface Pending {
   /** The status has come: the request now waits for its body. */
   headers?: true;
-  message(data: FromWorker): void;
+  message(data: Exclude<FromWorker, { ready: true }>): void;
   fail(error: unknown): void;
+  /** Sends it on the page instead: for a request the worker never got to. */
+  resend(): void;
 }
 
 const success = (status: number) => status >= 200 && status <= 299;
@@ -31,25 +33,32 @@ const rebuilt = ({ name, message }: { name: string; message: string }) =>
   Object.assign(new Error(message), { name });
 
 /**
- * The worker starts with the first request. Where it cannot start, or fails to load or run (its error
- * event), every request waiting on it fails at once, and later requests are fetched on the page.
+ * The worker starts with the first request, and every later request goes to the page's own fetch
+ * where it cannot start or fails (its error event). A worker that fails before it runs has sent
+ * nothing, so what waited on it is sent on the page; one that fails later may have sent what waits
+ * on it, which then fails at once rather than going out twice.
  */
 export function workerTransport(
   start: () => FetchWorker | undefined = startFetchWorker,
   fallback: HttpTransport = fetchTransport(),
 ): HttpTransport {
   let worker: FetchWorker | undefined;
+  let running = false;
   let broken = false;
   let lastId = 0;
   const pending = new Map<number, Pending>();
 
-  const breakDown = (reason: Error) => {
+  const breakDown = () => {
     broken = true;
     worker?.terminate();
     worker = undefined;
     const waiting = [...pending.values()];
     pending.clear();
-    for (const entry of waiting) entry.fail(reason);
+    const reason = new Error('the fetch worker failed');
+    for (const entry of waiting) {
+      if (running) entry.fail(reason);
+      else entry.resend();
+    }
   };
 
   const connect = (): FetchWorker | undefined => {
@@ -63,8 +72,11 @@ export function workerTransport(
       broken = true;
       return undefined;
     }
-    worker.onmessage = ({ data }) => pending.get(data.id)?.message(data);
-    worker.onerror = () => breakDown(new Error('the fetch worker failed'));
+    worker.onmessage = ({ data }) => {
+      if ('ready' in data) running = true;
+      else pending.get(data.id)?.message(data);
+    };
+    worker.onerror = breakDown;
     return worker;
   };
 
@@ -100,6 +112,10 @@ export function workerTransport(
           finish();
           if (entry.headers) endBody?.reject(error);
           else reject(error);
+        },
+        resend() {
+          finish();
+          fallback.send(request).then(resolve, reject);
         },
       };
       // Ended on the page at once; the worker stops the fetch when it hears of it.
