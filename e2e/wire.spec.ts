@@ -1,6 +1,7 @@
 // What the app puts on the wire, as a server receives it from Chromium: the app is opened through
 // a recording proxy in front of the demo service.
-import { API, DEMO, expect, field, storedUser, test } from './fixtures';
+import { API, DEMO, expect, field, signIn, storedUser, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { wireProxy, type WireProxy } from './wire-proxy';
 
 let proxy: WireProxy;
@@ -18,16 +19,15 @@ async function signInThroughProxy(page: import('@playwright/test').Page, passwor
 
 const serviceRequests = () => proxy.received.filter((r) => r.url.startsWith(API));
 
-// What Chromium adds to every fetch of its own accord; a POST adds its length and origin.
+// What Chromium adds of its own accord to every fetch of the app's fetch worker (a dedicated worker's
+// fetch carries no user-agent client hints, `sec-ch-ua*`, which the page's own fetches do); a POST adds
+// its length and origin.
 const BROWSER_GET = [
   'accept',
   'accept-encoding',
   'accept-language',
   'connection',
   'host',
-  'sec-ch-ua',
-  'sec-ch-ua-mobile',
-  'sec-ch-ua-platform',
   'sec-fetch-dest',
   'sec-fetch-mode',
   'sec-fetch-site',
@@ -75,6 +75,17 @@ test('each operation carries its own headers and the browser’s, no cache heade
   }
   expect(serviceRequests().filter((r) => 'cache-control' in r.headers || 'pragma' in r.headers)).toEqual([]);
   expect(proxy.received.filter((r) => r.method === 'OPTIONS')).toEqual([]);
+  // Made by the one fetch worker, none by the page itself.
+  const serviceFetches = (scope: { evaluate: Page['evaluate'] }) =>
+    scope.evaluate(
+      (api) => performance.getEntriesByType('resource').filter((entry) => entry.name.includes(api)).length,
+      API,
+    );
+  expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([
+    expect.stringMatching(/\/assets\/fetch-worker-[\w-]+\.js$/),
+  ]);
+  expect(await serviceFetches(page.workers()[0])).toBeGreaterThanOrEqual(12);
+  expect(await serviceFetches(page)).toBe(0);
 });
 
 for (const status of [301, 302, 303, 307, 308]) {
@@ -136,4 +147,21 @@ test('a fleet of 1,000 stations: every one of the 2,000 first requests reaches t
     })
     .toEqual([1000, 1000]);
   expect(refused).toEqual([]);
+});
+
+test.describe('where the fetch worker cannot load', () => {
+  test.use({ allowedErrors: /^console\.error: Failed to load resource: .*404/ });
+
+  test('the first sign-in still goes through, and the page makes every request itself', async ({ page }) => {
+    await page.route('**/assets/fetch-worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await signIn(page);
+    await expect(page.locator('.weather-card .summary').first()).toBeVisible();
+    expect(await storedUser(page)).toEqual({ email: DEMO.email, token: expect.stringMatching(/^ey/) });
+    expect(page.workers()).toEqual([]);
+    const pageFetches = await page.evaluate(
+      (api) => performance.getEntriesByType('resource').filter((entry) => entry.name.includes(api)).length,
+      API,
+    );
+    expect(pageFetches).toBeGreaterThanOrEqual(3);
+  });
 });

@@ -126,13 +126,22 @@ export async function watchFirstCard(page) {
   await page.evaluate(() => window.__bench.watchFirstCard());
 }
 
+/** When the last sign-in reply ended, in epoch milliseconds, as the page or a worker of it timed it. */
+const signInReplyEnd = () => {
+  const login = performance
+    .getEntriesByType('resource')
+    .findLast((entry) => entry.name.includes('/userauth/apiUserLogin'));
+  return login && performance.timeOrigin + login.responseEnd;
+};
+
 /** Page times of the sign-in reply's end, the first card and its first observation. */
-export function firstCardTimes(page) {
-  return page.evaluate(() => {
-    const login = performance
-      .getEntriesByType('resource')
-      .findLast((entry) => entry.name.includes('/userauth/apiUserLogin'));
+export async function firstCardTimes(page) {
+  const times = await page.evaluate(() => {
     const { firstCard, firstObservation } = window.__bench;
-    return { reply: login?.responseEnd, firstCard, firstObservation, timeOrigin: performance.timeOrigin };
+    return { firstCard, firstObservation, timeOrigin: performance.timeOrigin };
   });
+  // The web build fetches in a worker, whose requests are in its own timeline.
+  const ends = await Promise.all([page, ...page.workers()].map((scope) => scope.evaluate(signInReplyEnd)));
+  const end = ends.filter((value) => value !== undefined && value !== null).at(-1);
+  return { ...times, reply: end === undefined ? undefined : end - times.timeOrigin };
 }

@@ -47,6 +47,64 @@ describe('serviceTransport', () => {
     expect(init.signal).toBeInstanceOf(AbortSignal);
   });
 
+  it('on the web, sends through one worker started with the first request; the page ends a silent one at 60 s', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const made: Array<{ url: string; posted: unknown[] }> = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        posted: unknown[] = [];
+        onmessage = null;
+        onerror = null;
+        constructor(url: URL, options: WorkerOptions) {
+          expect(options).toEqual({ type: 'module' });
+          made.push({ url: String(url), posted: this.posted });
+        }
+        postMessage(message: unknown) {
+          this.posted.push(message);
+        }
+        terminate() {}
+      },
+    );
+    const transport = serviceTransport(false);
+    expect(made).toEqual([]);
+    const outcome = transport.send(request).then(
+      () => 'reply',
+      (error: Error) => error.message,
+    );
+    void transport.send({ ...request, url: 'https://clima.example.com/y' }).catch(() => undefined);
+    expect(made).toHaveLength(1);
+    expect(made[0].url).toMatch(/\/fetch-worker\.ts$/);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(made[0].posted).toEqual([
+      {
+        id: 1,
+        request: {
+          method: 'GET',
+          url: 'https://clima.example.com/x',
+          headers: { Authorization: 'Bearer t' },
+        },
+      },
+      {
+        id: 2,
+        request: {
+          method: 'GET',
+          url: 'https://clima.example.com/y',
+          headers: { Authorization: 'Bearer t' },
+        },
+      },
+    ]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('no complete reply within 60000 ms');
+    expect(made[0].posted.slice(2)).toEqual([
+      { id: 1, abort: true },
+      { id: 2, abort: true },
+    ]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('on a device that never answers, fails each request 60 s after it went out, then sends the next waiting one', async () => {
     vi.useFakeTimers();
     nativeRequest.mockImplementation(() => new Promise(() => undefined));

@@ -1,11 +1,13 @@
-// Picks the transport the service client talks through: the browser's fetch on the web, the
-// platform's own HTTP stack in the native shell (no CORS preflight there). The time limit counts
-// from when a request goes out: a large fleet on a slow service loses no request to its wait for a slot.
-import { fetchTransport, withTimeLimit, type HttpTransport } from './http';
+// Picks the transport the service client talks through: the browser's fetch, in a worker of its own, on
+// the web; the platform's own HTTP stack in the native shell (no CORS preflight there). The time limit
+// counts from when a request goes out: a large fleet on a slow service loses no request to its wait for
+// a slot. Both stay on the page, so the page's clock is the one that ends a request.
+import { withTimeLimit, type HttpTransport } from './http';
 import { requestQueue } from './request-queue';
+import { workerTransport } from './worker-transport';
 
 export function serviceTransport(native: boolean): HttpTransport {
-  return requestQueue(withTimeLimit(native ? lazyNativeTransport() : fetchTransport()));
+  return requestQueue(withTimeLimit(native ? lazyNativeTransport() : workerTransport()));
 }
 
 /** Capacitor's code is loaded with the first request, and only in the native shell. */

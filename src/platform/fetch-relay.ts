@@ -1,0 +1,79 @@
+// The fetch worker's side of the web transport: each request the page posts is sent with the page's own
+// fetch transport, and its outcome posted back in steps: the status once the headers are in, then the
+// body of a successful status (a failed status has its body cancelled, never read), or the error.
+import { fetchTransport, type HttpRequest, type HttpTransport } from './http';
+
+/** What the page posts: a request to send, or the end of one it no longer waits for. */
+export type ToWorker = { id: number; request: Omit<HttpRequest, 'signal'> } | { id: number; abort: true };
+
+/** What the worker posts back: that it runs, then messages about the request of each id. */
+export type FromWorker =
+  | { ready: true }
+  | { id: number; status: number }
+  | { id: number; text: string }
+  | { id: number; error: { name: string; message: string } };
+
+export interface RelayPort {
+  postMessage(message: FromWorker): void;
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+}
+
+const success = (status: number) => status >= 200 && status <= 299;
+
+/** An error crosses as its name and message: a DOMException or TypeError is rebuilt as an Error. */
+const describe = (error: unknown) =>
+  error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+
+/**
+ * `allowed` stands in for the page's connect-src, which a worker loaded from its own address does not
+ * inherit: an address it refuses fails as the browser's own refusal would, without going out.
+ */
+export function relayFetches(
+  port: RelayPort,
+  allowed: (url: string) => boolean,
+  transport: HttpTransport = fetchTransport(),
+): void {
+  const running = new Map<number, AbortController>();
+
+  const exchange = async (id: number, request: Omit<HttpRequest, 'signal'>) => {
+    if (!allowed(request.url)) {
+      port.postMessage({ id, error: { name: 'TypeError', message: 'Failed to fetch' } });
+      return;
+    }
+    const abort = new AbortController();
+    running.set(id, abort);
+    try {
+      const reply = await transport.send({ ...request, signal: abort.signal });
+      if (abort.signal.aborted) return;
+      port.postMessage({ id, status: reply.status });
+      if (!success(reply.status)) return;
+      const text = await reply.text();
+      if (!abort.signal.aborted) port.postMessage({ id, text });
+    } catch (error) {
+      // An aborted exchange has already ended on the page.
+      if (!abort.signal.aborted) port.postMessage({ id, error: describe(error) });
+    } finally {
+      running.delete(id);
+    }
+  };
+
+  port.onmessage = ({ data }) => {
+    if ('abort' in data) running.get(data.id)?.abort();
+    else void exchange(data.id, data.request);
+  };
+  port.postMessage({ ready: true });
+}
+
+/** The origins the page's connect-src lets it reach: its own, and the service host of the build. */
+export function allowedOrigins(own: string, serviceHost: string | undefined): (url: string) => boolean {
+  const origins = new Set([own, ...(serviceHost ? [new URL(`https://${serviceHost}`).origin] : [])]);
+  return (url) => {
+    try {
+      return origins.has(new URL(url).origin);
+    } catch {
+      return false;
+    }
+  };
+}
