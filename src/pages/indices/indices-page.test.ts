@@ -187,18 +187,21 @@ describe('IndicesPage enviarIndice', () => {
   it.each([
     ['the back action', (_page: IndicesPage, backActions: Array<() => void>) => backActions.at(-1)!()],
     ['the side menu', (page: IndicesPage) => page.onDidLeave()],
-  ])('leaving by %s takes the request overlays down at once; a later reply opens no dialog', async (_case, leave) => {
-    const { page, transport, log, openOverlays, backActions } = await ready();
-    page.enviarIndice(page.indice);
-    page.getMyStations();
-    expect(openOverlays()).toEqual(['buscando informações...', 'buscando estações...']);
-    leave(page, backActions);
-    expect(openOverlays()).toEqual([]);
-    transport.take('/station/procTempSum').respond(INDEX_REPLY);
-    await settle();
-    expect(openOverlays()).toEqual([]);
-    expect(log.filter((line) => line.startsWith('presentDialogScreen'))).toEqual([]);
-  });
+  ])(
+    'leaving by %s takes the request overlays down at once; a later reply opens no dialog',
+    async (_case, leave) => {
+      const { page, transport, log, openOverlays, backActions } = await ready();
+      page.enviarIndice(page.indice);
+      page.getMyStations();
+      expect(openOverlays()).toEqual(['buscando informações...', 'buscando estações...']);
+      leave(page, backActions);
+      expect(openOverlays()).toEqual([]);
+      transport.take('/station/procTempSum').respond(INDEX_REPLY);
+      await settle();
+      expect(openOverlays()).toEqual([]);
+      expect(log.filter((line) => line.startsWith('presentDialogScreen'))).toEqual([]);
+    },
+  );
 
   it.each([
     ['status 500', json({ payloadEntity: {} }, 500)],
