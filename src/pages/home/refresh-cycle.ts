@@ -17,7 +17,8 @@ export const WATCH_MS = 200;
 /**
  * Progress bar widths in percent, by station index. Ticks write plain numbers; a width becomes
  * reactive only once something reads it (a drawn bar), so a thousand bars that nobody draws cost a
- * thousand numbers and no reactive bookkeeping. Reads by index and `toEqual` see an array.
+ * thousand numbers and no reactive bookkeeping (their cycles sleep and write nothing until read).
+ * Reads by index and `toEqual` see an array.
  */
 export type BarWidths = number[];
 
