@@ -184,6 +184,22 @@ describe('a bar that becomes drawn or stops being drawn', () => {
     },
   );
 
+  it('keeps moving when its cycle restarts at the width the new cycle first ticks to', () => {
+    const page = dashboard(1);
+    const bar = page.bar(0, true);
+    page.start(0);
+    page.until(400);
+    page.start(0);
+    page.until(1_600);
+    expect(bar.seen).toEqual([
+      [0, 1],
+      [300, 2],
+      [1_000, 3],
+      [1_300, 4],
+      [1_600, 5],
+    ]);
+  });
+
   it('goes back to sleep when its card leaves view, on the same phase', () => {
     const page = dashboard(1);
     const bar = page.bar(0, true);

@@ -110,6 +110,8 @@ export class RefreshCycles {
   private readonly lateTo: number[] = [];
   /** Stations whose width was read since their last tick: their bars are drawn. */
   private readonly read = new Set<number>();
+  /** The width last given to each station's bar: a write that changes nothing is not read again. */
+  private readonly shown: number[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private timerDue = Infinity;
   private lastWake = -Infinity;
@@ -168,7 +170,7 @@ export class RefreshCycles {
       cycle.counter += 1;
       cycle.due += TICK_MS;
     }
-    if (cycle.counter > 1) cycle.host.barWidths[cycle.index] = cycle.counter;
+    if (cycle.counter > 1) this.show(cycle);
   }
 
   private end(index: number): void {
@@ -208,7 +210,7 @@ export class RefreshCycles {
       if (top.counter >= FULL_PERCENT && top.due <= now) {
         this.byIndex.delete(top.index);
         top.running = false;
-        top.host.barWidths[top.index] = top.counter;
+        this.show(top);
         due.push(top);
       } else this.heapPush(top);
     }
@@ -224,7 +226,7 @@ export class RefreshCycles {
     if (cycle.slot < 0) return;
     this.heapRemove(cycle);
     this.replay(cycle, previous);
-    if (cycle.counter > 1) cycle.host.barWidths[cycle.index] = cycle.counter;
+    if (cycle.counter > 1) this.show(cycle);
   }
 
   private tick(cycle: Cycle, now: number, due: Cycle[]): void {
@@ -236,15 +238,22 @@ export class RefreshCycles {
       this.end(index);
       due.push(cycle);
     } else {
-      // A bar that read its width since the last tick is still drawn; the write below lets it read again.
-      const drawn = this.read.delete(index);
+      // A bar that read its width since the last tick is still drawn; a write that changes it lets
+      // it read again.
+      const drawn = this.read.has(index);
       cycle.counter += 1;
-      host.barWidths[index] = cycle.counter;
+      if (this.shown[index] !== cycle.counter) this.read.delete(index);
+      this.show(cycle);
       do cycle.due += TICK_MS;
       while (cycle.due <= now);
       if (drawn) this.push(cycle);
       else this.sleep(cycle);
     }
+  }
+
+  private show(cycle: Cycle): void {
+    this.shown[cycle.index] = cycle.counter;
+    cycle.host.barWidths[cycle.index] = cycle.counter;
   }
 
   private sleep(cycle: Cycle): void {
