@@ -131,7 +131,7 @@ export class HomePage extends Screen {
           return;
         }
         this.estacoes = stations as Station[];
-        this.barWidths = makeBarWidths(stations.length);
+        this.barWidths = makeBarWidths(stations.length, this.cycles.watch);
         stations.forEach((_station, index) => {
           this.getLastDataByStationId(index);
           this.getForecastDataByStationId(index);
