@@ -242,6 +242,27 @@ test('a day slide shows its date in UTC and its panel; the strip leads from pane
   await expect(first.locator('.summary')).toBeVisible();
 });
 
+test('the strip of the card on screen fades in; the one made beside it, ahead of a swipe, is drawn at once', async ({
+  page,
+}) => {
+  await service(page);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  await expect(card(page, 1).locator('.forecast')).toBeVisible();
+  // Read while the 1.6 s fade runs: the days of each card that are fading in.
+  const fading = await page.evaluate(() =>
+    [0, 1].map(
+      (n) =>
+        document.getAnimations().filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          const slide = document.querySelectorAll('.stations > .swiper-wrapper > .swiper-slide')[n];
+          return target instanceof Element && target.matches('.clima_tempo') && slide.contains(target);
+        }).length,
+    ),
+  );
+  expect(fading).toEqual([4, 0]);
+  await expect(card(page, 1).locator('.clima_tempo').first()).toHaveCSS('opacity', '1');
+});
+
 test('the bar fills over 30 s and the observation is then fetched again', async ({ page }) => {
   await page.clock.install();
   const fake = await service(page, ['101']);

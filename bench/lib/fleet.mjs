@@ -118,7 +118,7 @@ export async function fleetRun(browser, service, stations, parts, add) {
       add(
         'liftToPaint',
         figures.liftToPaint,
-        `${note}; ${figures.unreported} lifts under 16 ms (not reported), counted as 16`,
+        `${note}; ${figures.unreported} lifts under 16 ms (not reported), counted as 16; ${figures.perSwipe}`,
       );
       add('slowFrames', figures.slowFrames, `${note}`);
       add(

@@ -69,7 +69,23 @@ async function pacedSwipe(cdp, { fromX = 330, toX = 60, y = 400 } = {}) {
  * last one, so every entry of every gesture has been delivered.
  */
 export async function swipes(page, cdp, count = 10) {
-  await page.evaluate(() => (window.__bench.swipes = []));
+  await page.evaluate(() => {
+    window.__bench.swipes = [];
+    // The lifts again, with their phases: from the finger's lift to the handlers, the handlers, and
+    // from their end to the paint.
+    const lifts = (window.__bench.lifts = []);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'touchend' || entry.name === 'pointerup')
+          lifts.push({
+            start: entry.startTime,
+            duration: entry.duration,
+            delay: entry.processingStart - entry.startTime,
+            handlers: entry.processingEnd - entry.processingStart,
+            paint: entry.startTime + entry.duration - entry.processingEnd,
+          });
+    }).observe({ type: 'event', durationThreshold: 16 });
+  });
   for (let i = 0; i < count; i++) {
     await page.evaluate(begin);
     await pacedSwipe(cdp);
@@ -77,7 +93,7 @@ export async function swipes(page, cdp, count = 10) {
     await page.waitForTimeout(400);
   }
   await page.waitForTimeout(500);
-  const { swipes: recorded, longTasks, events } = await page.evaluate(() => window.__bench);
+  const { swipes: recorded, longTasks, events, lifts: phases } = await page.evaluate(() => window.__bench);
   return recorded.map((swipe) => {
     const intervals = swipe.frames.slice(1).map((time, i) => time - swipe.frames[i]);
     const inWindow = ([start, duration]) => start < swipe.t1 && start + duration > swipe.t0;
@@ -96,6 +112,13 @@ export async function swipes(page, cdp, count = 10) {
       longest: Math.max(0, ...longTasks.filter(inWindow).map(([, duration]) => duration)),
       // Not reported by Event Timing: under 16 ms; counted as 16, an upper bound.
       liftToPaint: lifts.length ? Math.max(...lifts.map((event) => event.duration)) : undefined,
+      // The touchend's phases (its pointerup's when that is the longer one).
+      liftPhases: phases
+        .filter((lift) => lift.start >= swipe.t0 && lift.start <= swipe.t1)
+        .reduce(
+          (longest, lift) => (longest && longest.duration >= lift.duration ? longest : lift),
+          undefined,
+        ),
     };
   });
 }
@@ -120,5 +143,23 @@ export function swipeFigures(recorded) {
       recorded.map((swipe) => swipe.ms),
       50,
     ),
+    perSwipe: perSwipe(recorded),
   };
+}
+
+/** Each swipe's lift to paint and slow frames, and the median phases of its lift, as a note. */
+function perSwipe(recorded) {
+  const phases = recorded.map((swipe) => swipe.liftPhases).filter(Boolean);
+  const phase = (name) =>
+    Math.round(
+      percentile(
+        phases.map((lift) => lift[name]),
+        50,
+      ) ?? NaN,
+    );
+  return (
+    `per swipe: lift to paint ${recorded.map((swipe) => swipe.liftToPaint ?? '<16').join(' ')} ms, ` +
+    `frames over 20 ms ${recorded.map((swipe) => swipe.slowFrames).join(' ')}; ` +
+    `lift phases, median: to the handlers ${phase('delay')} ms, handlers ${phase('handlers')} ms, to the paint ${phase('paint')} ms`
+  );
 }

@@ -33,7 +33,8 @@ async function dashboardWithForecast(days: unknown[]) {
 /** The slides' date lines, in the order drawn. */
 async function drawnDates(page: HomePage): Promise<string[]> {
   const app = createSSRApp({
-    render: () => h(ForecastStrip, { screen: page, station: page.estacoes[0], shown: false }),
+    render: () =>
+      h(ForecastStrip, { screen: page, station: page.estacoes[0], shown: false, seen: () => false }),
   });
   const html = await renderToString(app);
   return [...html.matchAll(/<span class="major">([^<]*)<\/span>/g)].map((match) => match[1]);
