@@ -47,15 +47,21 @@ afterAll(async () => {
 let page: MessagePort;
 let worker: MessagePort;
 let received: FromWorker[];
+let batches: number;
 
 beforeEach(async () => {
   ({ port1: page, port2: worker } = new MessageChannel());
   received = [];
-  page.on('message', (message: FromWorker) => received.push(message));
+  batches = 0;
+  page.on('message', (batch: FromWorker[]) => {
+    batches++;
+    received.push(...batch);
+  });
   relayFetches(worker as unknown as RelayPort, allowedOrigins(origin, '127.0.0.1:9'));
   // It says it runs first.
   await vi.waitFor(() => expect(received).toEqual([{ ready: true }]));
   received.length = 0;
+  batches = 0;
 });
 
 afterEach(() => {
@@ -144,6 +150,15 @@ describe('the fetch worker', () => {
       { id: 4, status: 200 },
       { id: 4, text: 'ok' },
     ]);
+  });
+
+  it('posts outcomes that come close together as one message', async () => {
+    const other = origin.replace('127.0.0.1', 'localhost');
+    for (const id of [11, 12, 13]) post({ id, request: { method: 'GET', url: `${other}/x`, headers: {} } });
+    await vi.waitFor(() => expect(received).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(received.map((m) => 'id' in m && m.id)).toEqual([11, 12, 13]);
+    expect(batches).toBe(1);
   });
 
   it('never sends to an origin the page may not reach', async () => {

@@ -1,6 +1,7 @@
 // The fetch worker's side of the web transport: each request the page posts is sent with the page's own
 // fetch transport, and its outcome posted back in steps: the status once the headers are in, then the
 // body of a successful status (a failed status has its body cancelled, never read), or the error.
+// Outcomes travel in short batches.
 import { fetchTransport, type HttpRequest, type HttpTransport } from './http';
 
 /** What the page posts: a request to send, or the end of one it no longer waits for. */
@@ -13,8 +14,14 @@ export type FromWorker =
   | { id: number; text: string }
   | { id: number; error: { name: string; message: string } };
 
+/**
+ * Outcomes are posted in batches, each within this long of the first in it: a large fleet's hundreds of
+ * replies a second then reach the page as a few dozen tasks, not one or two per reply.
+ */
+export const BATCH_MS = 8;
+
 export interface RelayPort {
-  postMessage(message: FromWorker): void;
+  postMessage(messages: FromWorker[]): void;
   onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
 }
 
@@ -36,10 +43,19 @@ export function relayFetches(
   transport: HttpTransport = fetchTransport(),
 ): void {
   const running = new Map<number, AbortController>();
+  let outbox: FromWorker[] = [];
+  const flush = () => {
+    const batch = outbox;
+    outbox = [];
+    port.postMessage(batch);
+  };
+  const post = (message: FromWorker) => {
+    if (outbox.push(message) === 1) setTimeout(flush, BATCH_MS);
+  };
 
   const exchange = async (id: number, request: Omit<HttpRequest, 'signal'>) => {
     if (!allowed(request.url)) {
-      port.postMessage({ id, error: { name: 'TypeError', message: 'Failed to fetch' } });
+      post({ id, error: { name: 'TypeError', message: 'Failed to fetch' } });
       return;
     }
     const abort = new AbortController();
@@ -47,13 +63,13 @@ export function relayFetches(
     try {
       const reply = await transport.send({ ...request, signal: abort.signal });
       if (abort.signal.aborted) return;
-      port.postMessage({ id, status: reply.status });
+      post({ id, status: reply.status });
       if (!success(reply.status)) return;
       const text = await reply.text();
-      if (!abort.signal.aborted) port.postMessage({ id, text });
+      if (!abort.signal.aborted) post({ id, text });
     } catch (error) {
       // An aborted exchange has already ended on the page.
-      if (!abort.signal.aborted) port.postMessage({ id, error: describe(error) });
+      if (!abort.signal.aborted) post({ id, error: describe(error) });
     } finally {
       running.delete(id);
     }
@@ -63,7 +79,7 @@ export function relayFetches(
     if ('abort' in data) running.get(data.id)?.abort();
     else void exchange(data.id, data.request);
   };
-  port.postMessage({ ready: true });
+  port.postMessage([{ ready: true }]);
 }
 
 /** The origins the page's connect-src lets it reach: its own, and the service host of the build. */

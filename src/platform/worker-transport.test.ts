@@ -12,7 +12,7 @@ function fakeWorker() {
     onerror: null,
     terminate: vi.fn(),
   };
-  const reply = (data: FromWorker) => worker.onmessage!({ data } as MessageEvent<FromWorker>);
+  const reply = (...data: FromWorker[]) => worker.onmessage!({ data } as MessageEvent<FromWorker[]>);
   const crash = () => worker.onerror!({} as ErrorEvent);
   return { worker, posted, reply, crash };
 }
@@ -73,6 +73,15 @@ describe('workerTransport', () => {
     expect(await state(text)).toBe('pending');
     reply({ id: 1, text: '{"a":1}' });
     expect(await text).toBe('{"a":1}');
+  });
+
+  it('takes every message of a batch, in order: replies of several requests in one', async () => {
+    const { transport, reply } = setUp();
+    const a = transport.send(get('https://s.test/a'));
+    const b = transport.send(get('https://s.test/b'));
+    reply({ id: 1, status: 200 }, { id: 2, status: 500 }, { id: 1, text: 'a' });
+    expect((await b).status).toBe(500);
+    expect(await (await a).text()).toBe('a');
   });
 
   it('a failed status ends the exchange: its body is never waited for', async () => {

@@ -7,7 +7,7 @@ import { fetchTransport, type HttpRequest, type HttpResponse, type HttpTransport
 /** The part of a `Worker` this transport uses. */
 export interface FetchWorker {
   postMessage(message: ToWorker): void;
-  onmessage: ((event: MessageEvent<FromWorker>) => void) | null;
+  onmessage: ((event: MessageEvent<FromWorker[]>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   terminate(): void;
 }
@@ -73,8 +73,10 @@ export function workerTransport(
       return undefined;
     }
     worker.onmessage = ({ data }) => {
-      if ('ready' in data) running = true;
-      else pending.get(data.id)?.message(data);
+      for (const message of data) {
+        if ('ready' in message) running = true;
+        else pending.get(message.id)?.message(message);
+      }
     };
     worker.onerror = breakDown;
     return worker;
