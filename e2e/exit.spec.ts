@@ -1,5 +1,5 @@
 // After "Sim" in the exit confirmation nothing of the app runs: no request, no back action.
-import { test, expect, API, signIn, openSignIn } from './fixtures';
+import { test, expect, API, backButtonReady, signIn, openSignIn } from './fixtures';
 
 test('"Sim" on the dashboard ends the run: no request in 35 s, Back does nothing, the page says so', async ({
   page,
@@ -42,6 +42,7 @@ test('"Sim" on the dashboard ends the run: no request in 35 s, Back does nothing
 
 test('"Sim" on the sign-in screen shows the closed note; Back brings no confirmation', async ({ page }) => {
   await openSignIn(page);
+  await backButtonReady(page);
   await page.goBack();
   await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
   await expect(page.locator('main.app-closed p')).toHaveText('O aplicativo foi fechado.');

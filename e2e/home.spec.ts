@@ -97,6 +97,8 @@ const activeHeading = (page: Page) =>
   page.locator('.stations > .swiper-wrapper > .swiper-slide-active .heading');
 
 async function swipeLeft(page: Page) {
+  // A loading overlay takes every touch while it is up, and a quick reply's goes only after its animations.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const box = (await page.locator('.stations').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 30, y);
