@@ -243,18 +243,29 @@ describe('sleeping cycles', () => {
 
   it('send requests due together one per task, in the order of their starts, drawn or not', () => {
     const page = dashboard(4);
+    // Each timer callback is a task of its own: how many requests did each one send?
+    const sentPerTask: number[] = [];
+    const setTimer = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) =>
+      setTimer(() => {
+        const before = page.sent.length;
+        run();
+        sentPerTask.push(page.sent.length - before);
+      }, ms)) as typeof setTimeout);
     page.bar(1, true);
     for (const index of [2, 0, 1]) page.start(index);
     page.until(200);
     page.start(3);
-    page.until(29_999);
-    const order: number[][] = [];
-    while (page.sent.length < 4) {
-      vi.advanceTimersToNextTimer();
-      order.push(page.sent.map(([index]) => index));
-    }
-    expect(order).toEqual([[2], [2, 0], [2, 0, 1], [2, 0, 1, 3]]);
-    expect(page.sent.at(-1)).toEqual([3, 30_200]);
+    page.until(30_200);
+    vi.mocked(globalThis.setTimeout).mockRestore();
+    // The fake clock runs a timer set during a tick a millisecond later.
+    expect(page.sent).toEqual([
+      [2, 30_000],
+      [0, 30_001],
+      [1, 30_001],
+      [3, 30_200],
+    ]);
+    expect(Math.max(...sentPerTask)).toBe(1);
   });
 
   it('never ask before a ticking cycle would, and at the same moment when no wake comes late', () => {

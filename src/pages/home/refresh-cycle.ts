@@ -118,7 +118,6 @@ export class RefreshCycles {
   private started = 0;
   /** Stations whose request is due, each sent in a task of its own. */
   private readonly requests: Array<{ host: CycleHost; index: number }> = [];
-  private requestTimer: ReturnType<typeof setTimeout> | undefined;
   private sentInWake = false;
 
   /** Ends the station's running cycle, if any, and starts a new one; the bar keeps its width until the first tick. */
@@ -318,14 +317,14 @@ export class RefreshCycles {
       host.getLastDataByStationId(index);
       return;
     }
+    // One timer each, all set now: a chain of timers, each set by the one before, is held at least
+    // 4 ms apart by the browser (nested timers), which caps a large fleet's requests near 200 a second.
     this.requests.push({ host, index });
-    this.requestTimer ??= setTimeout(this.sendOne, 0);
+    setTimeout(this.sendOne, 0);
   }
 
   private readonly sendOne = (): void => {
-    this.requestTimer = undefined;
     const next = this.requests.shift();
-    if (this.requests.length > 0) this.requestTimer = setTimeout(this.sendOne, 0);
     next?.host.getLastDataByStationId(next.index);
   };
 
