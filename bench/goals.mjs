@@ -26,6 +26,8 @@ export const FLEET_FIGURES = {
     unit: '%',
     budget: { 100: 3, 1000: 5, 10000: 10 },
   },
+  asksPerSecond: { label: 'steady refreshing: latest-observation requests a second', unit: '/s' },
+  refreshGap: { label: 'steady refreshing: time between two requests of one station, median', unit: 'ms' },
   longestRefreshing: {
     label: 'longest task while refreshing',
     unit: 'ms',

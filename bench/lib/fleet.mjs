@@ -2,6 +2,7 @@
 import { ACCOUNT } from './service.mjs';
 import { heapFigures } from './heap.mjs';
 import { firstCardTimes, newPhone, openSignIn, watchFirstCard } from './phone.mjs';
+import { percentile, median } from './stats.mjs';
 import { swipeFigures, swipes } from './swipe.mjs';
 
 const REFRESH_WINDOW_MS = 60_000;
@@ -43,7 +44,7 @@ const cardCounts = (page) =>
     };
   });
 
-async function busyWindow(page, cdp) {
+async function busyWindow(page, cdp, traffic) {
   await cdp.send('Performance.enable');
   const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0;
   const [before, pageStart] = [
@@ -51,6 +52,7 @@ async function busyWindow(page, cdp) {
     await page.evaluate(() => performance.now()),
   ];
   const wallStart = Date.now();
+  traffic.watchAsks();
   await page.waitForTimeout(REFRESH_WINDOW_MS);
   const after = await cdp.send('Performance.getMetrics');
   const wall = Date.now() - wallStart;
@@ -58,7 +60,12 @@ async function busyWindow(page, cdp) {
   const pageEnd = pageStart + wall;
   const longTasks = await page.evaluate(() => window.__bench.longTasks);
   const inside = longTasks.filter(([start]) => start >= pageStart && start <= pageEnd);
+  const { count, gaps } = traffic.asks;
+  traffic.asks = undefined;
   return {
+    asksPerSecond: (1000 * count) / wall,
+    gap: gaps.length ? median(gaps) : undefined,
+    gapP90: gaps.length ? percentile(gaps, 90) : undefined,
     busy: (100 * 1000 * (metric(after, 'TaskDuration') - metric(before, 'TaskDuration'))) / wall,
     longestRefreshing: Math.max(0, ...inside.map(([, duration]) => duration)),
     overLimit: inside.length,
@@ -107,8 +114,16 @@ export async function fleetRun(browser, service, stations, parts, add) {
       await page.waitForTimeout(3000);
     }
     if (parts.has('refresh')) {
-      const refreshing = await busyWindow(page, cdp);
+      const refreshing = await busyWindow(page, cdp, traffic);
       add('busy', refreshing.busy);
+      add('asksPerSecond', refreshing.asksPerSecond);
+      add(
+        'refreshGap',
+        refreshing.gap,
+        refreshing.gap === undefined
+          ? 'no station was asked twice'
+          : `p90 ${Math.round(refreshing.gapP90).toLocaleString('en-US')} ms; 30 s after each reply, plus the reply's own time`,
+      );
       add('longestRefreshing', refreshing.longestRefreshing, 'only tasks over 50 ms are seen; 0: none');
     }
     if (parts.has('swipe')) {

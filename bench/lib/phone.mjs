@@ -58,8 +58,13 @@ const FORECAST = /\/station\/forecast\/15days\/(\d+)/;
 function watchTraffic(page) {
   const traffic = {
     inFlight: 0,
+    /** From now on, counts latest-observation requests and the time between two of one station. */
+    watchAsks() {
+      traffic.asks = { count: 0, last: new Map(), gaps: [] };
+    },
     reset() {
       Object.assign(traffic, {
+        asks: undefined,
         latest: new Set(),
         forecast: new Set(),
         lastFirstLatestAt: undefined,
@@ -75,7 +80,17 @@ function watchTraffic(page) {
     const forecast = FORECAST.exec(url);
     return forecast ? ['forecast', forecast[1]] : [undefined, undefined];
   };
-  page.on('request', () => traffic.inFlight++);
+  page.on('request', (request) => {
+    traffic.inFlight++;
+    const asks = traffic.asks;
+    if (!asks) return;
+    const [what, id] = kind(request.url());
+    if (what !== 'latest') return;
+    const now = Date.now();
+    asks.count++;
+    if (asks.last.has(id)) asks.gaps.push(now - asks.last.get(id));
+    asks.last.set(id, now);
+  });
   page.on('requestfailed', (request) => {
     traffic.inFlight--;
     const [what] = kind(request.url());
