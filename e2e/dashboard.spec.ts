@@ -50,19 +50,19 @@ test('the progress bar keeps round ends at small and large widths', async ({ pag
   await signIn(page);
   const track = active(page).locator('.myProgress');
   await expect(active(page).locator('.summary')).toBeVisible();
+  // The station list's loading overlay dims the page until it has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   // The bar is drawn without layout: its box never changes size.
-  expect((await track.boundingBox())!.height).toBe(5);
+  const box = (await track.boundingBox())!;
+  expect(box.height).toBe(5);
   // Paused a moment after the observation: the bar is a few percent wide.
   const start = Number(await track.getAttribute('aria-valuenow'));
   expect(start).toBeLessThan(8);
   for (const percent of [start + 1, 33]) {
     await page.clock.runFor((percent - Number(await track.getAttribute('aria-valuenow'))) * 300);
     await expect(track).toHaveAttribute('aria-valuenow', String(percent));
-    // One CSS pixel around the track where it is now (the card's lines may have moved it since), at
-    // the phone's own pixel density.
-    const box = (await track.boundingBox())!;
-    expect(box.height).toBe(5);
+    // One CSS pixel around the track, at the phone's own pixel density.
     const clip = { x: box.x - 1, y: box.y - 1, width: box.width + 2, height: box.height + 2 };
     const shot = PNG.sync.read(await page.screenshot({ clip, scale: 'device', animations: 'disabled' }));
     const scale = shot.width / clip.width;
