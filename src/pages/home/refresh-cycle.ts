@@ -116,8 +116,8 @@ export class RefreshCycles {
   private timerDue = Infinity;
   private lastWake = -Infinity;
   private started = 0;
-  /** Stations whose request is due, each sent in a task of its own. */
-  private readonly requests: Array<{ host: CycleHost; index: number }> = [];
+  /** Requests due and waiting for a task of their own. */
+  private waitingSends = 0;
   private sentInWake = false;
 
   /** Ends the station's running cycle, if any, and starts a new one; the bar keeps its width until the first tick. */
@@ -312,21 +312,20 @@ export class RefreshCycles {
 
   private request(host: CycleHost, index: number): void {
     // The first one goes out at its tick; any others due at once wait for tasks of their own.
-    if (!this.sentInWake && this.requests.length === 0) {
+    if (!this.sentInWake && this.waitingSends === 0) {
       this.sentInWake = true;
       host.getLastDataByStationId(index);
       return;
     }
     // One timer each, all set now: a chain of timers, each set by the one before, is held at least
     // 4 ms apart by the browser (nested timers), which caps a large fleet's requests near 200 a second.
-    this.requests.push({ host, index });
-    setTimeout(this.sendOne, 0);
+    // Timers with the same delay run in the order they were set.
+    this.waitingSends++;
+    setTimeout(() => {
+      this.waitingSends--;
+      host.getLastDataByStationId(index);
+    }, 0);
   }
-
-  private readonly sendOne = (): void => {
-    const next = this.requests.shift();
-    next?.host.getLastDataByStationId(next.index);
-  };
 
   /**
    * One timer, for the earliest tick or request that is due, and no later than `WATCH_MS` after the
