@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
-import { newPhone } from './lib/phone.mjs';
+import { newPhone, taskSeconds } from './lib/phone.mjs';
 import { startService } from './lib/service.mjs';
 
 const PER_SECOND = 333;
@@ -64,12 +64,10 @@ try {
     await page.goto(`${service.origin}/floor.html?${mode}`);
     await page.waitForTimeout(5000);
     await cdp.send('Performance.enable');
-    const taskSeconds = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
     const replies = () => page.evaluate(() => window.read);
-    const [before, counted, start] = [await taskSeconds(), await replies(), Date.now()];
+    const [before, counted, start] = [await taskSeconds(cdp), await replies(), Date.now()];
     await page.waitForTimeout(WINDOW_MS);
-    const [after, wall, read] = [await taskSeconds(), Date.now() - start, await replies()];
+    const [after, wall, read] = [await taskSeconds(cdp), Date.now() - start, await replies()];
     const busy = (100 * 1000 * (after - before)) / wall;
     console.log(`| ${mode} | ${busy.toFixed(1)} % | ${Math.round((1000 * (read - counted)) / wall)} |`);
     await context.close();

@@ -1,7 +1,7 @@
 // One run with a fleet of stations: sign in, load, steady refreshing, swipes; every figure at 4× CPU.
 import { ACCOUNT } from './service.mjs';
 import { heapFigures } from './heap.mjs';
-import { firstCardTimes, newPhone, openSignIn, watchFirstCard } from './phone.mjs';
+import { firstCardTimes, newPhone, openSignIn, taskSeconds, watchFirstCard } from './phone.mjs';
 import { percentile, median } from './stats.mjs';
 import { swipeFigures, swipes } from './swipe.mjs';
 
@@ -46,15 +46,11 @@ const cardCounts = (page) =>
 
 async function busyWindow(page, cdp, traffic) {
   await cdp.send('Performance.enable');
-  const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? 0;
-  const [before, pageStart] = [
-    await cdp.send('Performance.getMetrics'),
-    await page.evaluate(() => performance.now()),
-  ];
+  const [before, pageStart] = [await taskSeconds(cdp), await page.evaluate(() => performance.now())];
   const wallStart = Date.now();
   traffic.watchAsks();
   await page.waitForTimeout(REFRESH_WINDOW_MS);
-  const after = await cdp.send('Performance.getMetrics');
+  const after = await taskSeconds(cdp);
   const wall = Date.now() - wallStart;
   await page.waitForTimeout(200);
   const pageEnd = pageStart + wall;
@@ -66,7 +62,7 @@ async function busyWindow(page, cdp, traffic) {
     asksPerSecond: (1000 * count) / wall,
     gap: gaps.length ? median(gaps) : undefined,
     gapP90: gaps.length ? percentile(gaps, 90) : undefined,
-    busy: (100 * 1000 * (metric(after, 'TaskDuration') - metric(before, 'TaskDuration'))) / wall,
+    busy: (100 * 1000 * (after - before)) / wall,
     longestRefreshing: Math.max(0, ...inside.map(([, duration]) => duration)),
     overLimit: inside.length,
   };

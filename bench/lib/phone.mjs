@@ -115,6 +115,12 @@ function watchTraffic(page) {
   return traffic;
 }
 
+/** Seconds the page's main thread has spent in tasks so far (needs `Performance.enable`). */
+export async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
 /** Waits until the page has no request in flight for `quietMs`. */
 export async function quiet(page, traffic, quietMs = 1000, timeout = 60_000) {
   const end = Date.now() + timeout;
