@@ -80,6 +80,41 @@ test('the progress bar keeps round ends at small and large widths', async ({ pag
   }
 });
 
+test('at rest only the bar in view follows its ticks; a finger on the carousel brings the next one up to date', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await expect(active(page).locator('.summary')).toBeVisible();
+  await expect(slides(page).nth(1).locator('.summary')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await page.clock.runFor(6_000);
+  const [inView, next] = [active(page), slides(page).nth(1)].map((slide) => slide.locator('.myProgress'));
+  const shown = Number(await inView.getAttribute('aria-valuenow'));
+  expect(shown).toBeGreaterThanOrEqual(20);
+  await expect(next).not.toHaveAttribute('aria-valuenow');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y: 400 }] });
+  for (let step = 1; step <= 4; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 340 - step * 10, y: 400 }],
+    });
+  // Both cycles started within a moment of each other, so the next bar is about as full.
+  await expect(next).toHaveAttribute('aria-valuenow', /^\d+$/);
+  const caught = Number(await next.getAttribute('aria-valuenow'));
+  expect(Math.abs(caught - shown)).toBeLessThanOrEqual(1);
+  const share = await next.evaluate((track) => {
+    const [outer, inner] = [track, track.firstElementChild!].map((el) => el.getBoundingClientRect());
+    return (inner.right - outer.left) / outer.width;
+  });
+  expect(share).toBeCloseTo(caught / 100, 2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+});
+
 test('the strip shows four slides per view from the left, scrolls and is tapped in every view state', async ({
   page,
 }) => {

@@ -495,9 +495,16 @@ const latestAtRefresh: Scenario = async (page, watched, c, row) => {
   if (c.expected === 'failure') {
     await moment(page);
     await page.clock.runFor(900);
-    // No new cycle: every drawn bar (the card in view and its neighbour) stays full, and the cards
-    // show what they had.
-    for (let n = 0; n < 2; n++) await expect(bar(page, n)).toHaveAttribute('aria-valuenow', '100');
+    // No new cycle: each station's bar, seen in view, stays full, and the cards show what they had.
+    for (const n of [1, 0]) {
+      await page
+        .locator('.stations')
+        .evaluate(
+          (el: HTMLElement & { swiper?: { slideTo(i: number): void } }, i) => el.swiper?.slideTo(i),
+          n,
+        );
+      await expect(bar(page, n)).toHaveAttribute('aria-valuenow', '100');
+    }
     await expect(first.locator('.location')).toHaveText(before.when!);
     await expect(first.locator('.summary')).toHaveText(before.what!);
     row.outcome = 'cards keep their last observation; no further refresh';

@@ -93,6 +93,12 @@ const textOf = (locator: Locator) => expect.poll(() => locator.textContent());
 const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
 
 const card = (page: Page, n: number) => page.locator('.stations > .swiper-wrapper > .swiper-slide').nth(n);
+/** How much of a card's bar track its bar covers, as laid out. */
+const drawnShare = (slide: Locator) =>
+  slide.locator('.myProgress').evaluate((track) => {
+    const [outer, inner] = [track, track.firstElementChild!].map((el) => el.getBoundingClientRect());
+    return (inner.right - outer.left) / outer.width;
+  });
 const activeHeading = (page: Page) =>
   page.locator('.stations > .swiper-wrapper > .swiper-slide-active .heading');
 
@@ -136,7 +142,8 @@ test('two stations: two cards and two bullets, each filling in as its reply arri
   await expect(second.locator('.weather-card')).toHaveClass(/^weather-card\s*$/);
   await expect(second.locator('.location, .summary')).toHaveCount(0);
   await expect(second.locator('.top')).not.toHaveAttribute('style', /url/);
-  await expect(second.locator('.myProgress')).toHaveAttribute('aria-valuenow', '1');
+  // Its bar, as drawn: 1 % of its track.
+  expect(await drawnShare(second)).toBeCloseTo(0.01, 2);
   await textsOf(second.getByRole('button', { name: 'Condições atuais' }).locator(':scope > span')).toEqual([
     'Agora',
     'º',
