@@ -1,7 +1,7 @@
 // The dashboard as drawn: the progress bar's shape, the forecast strip, fleets and the empty account.
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, signIn, test } from './fixtures';
+import { barShare, expect, signIn, test } from './fixtures';
 
 const FLEET = 'frota@verdanta.app';
 const slides = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide');
@@ -106,11 +106,7 @@ test('at rest only the bar in view follows its ticks; a finger on the carousel b
   await expect(next).toHaveAttribute('aria-valuenow', /^\d+$/);
   const caught = Number(await next.getAttribute('aria-valuenow'));
   expect(Math.abs(caught - shown)).toBeLessThanOrEqual(1);
-  const share = await next.evaluate((track) => {
-    const [outer, inner] = [track, track.firstElementChild!].map((el) => el.getBoundingClientRect());
-    return (inner.right - outer.left) / outer.width;
-  });
-  expect(share).toBeCloseTo(caught / 100, 2);
+  expect(await barShare(next)).toBeCloseTo(caught / 100, 2);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 });

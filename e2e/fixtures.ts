@@ -1,5 +1,5 @@
 // Browser-test helpers: a fresh phone-sized page per test, the demo accounts, and error capture.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO = { email: 'demo@verdanta.app', password: 'verdanta' } as const;
 export const API = '/bramcol-engine-web/api/v1';
@@ -74,6 +74,14 @@ export async function signIn(page: Page, email: string = DEMO.email, password: s
   await field(page, 'Email').fill(email);
   await field(page, 'Senha').fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** The share of a bar's track (`.myProgress`) that its bar fills, as laid out: the part the track lets through. */
+export function barShare(track: Locator): Promise<number> {
+  return track.evaluate((el) => {
+    const [fill, box] = [el.firstElementChild!.getBoundingClientRect(), el.getBoundingClientRect()];
+    return (Math.min(fill.right, box.right) - Math.max(fill.left, box.left)) / box.width;
+  });
 }
 
 /** The stored user as IndexedDB holds it, or undefined. */

@@ -1,6 +1,6 @@
 // The dashboard against exact service replies; the device is in São Paulo (UTC-3).
 import type { Locator, Page, Route } from '@playwright/test';
-import { API, expect, signIn, test } from './fixtures';
+import { API, barShare, expect, signIn, test } from './fixtures';
 
 const DAY_MS = 86_400_000;
 const today = Date.UTC(2026, 2, 7);
@@ -93,12 +93,6 @@ const textOf = (locator: Locator) => expect.poll(() => locator.textContent());
 const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
 
 const card = (page: Page, n: number) => page.locator('.stations > .swiper-wrapper > .swiper-slide').nth(n);
-/** How much of a card's bar track its bar covers, as laid out. */
-const drawnShare = (slide: Locator) =>
-  slide.locator('.myProgress').evaluate((track) => {
-    const [outer, inner] = [track, track.firstElementChild!].map((el) => el.getBoundingClientRect());
-    return (inner.right - outer.left) / outer.width;
-  });
 const activeHeading = (page: Page) =>
   page.locator('.stations > .swiper-wrapper > .swiper-slide-active .heading');
 
@@ -143,7 +137,7 @@ test('two stations: two cards and two bullets, each filling in as its reply arri
   await expect(second.locator('.location, .summary')).toHaveCount(0);
   await expect(second.locator('.top')).not.toHaveAttribute('style', /url/);
   // Its bar, as drawn: 1 % of its track.
-  expect(await drawnShare(second)).toBeCloseTo(0.01, 2);
+  expect(await barShare(second.locator('.myProgress'))).toBeCloseTo(0.01, 2);
   await textsOf(second.getByRole('button', { name: 'Condições atuais' }).locator(':scope > span')).toEqual([
     'Agora',
     'º',
@@ -287,11 +281,7 @@ test('the bar fills over 30 s and the observation is then fetched again', async 
   await page.clock.runFor(14_400);
   await expect(bar).toHaveAttribute('aria-valuenow', '50');
   // The part of the bar that its track lets through.
-  const width = await bar.evaluate((el) => {
-    const [fill, track] = [el.firstElementChild!.getBoundingClientRect(), el.getBoundingClientRect()];
-    return (Math.min(fill.right, track.right) - Math.max(fill.left, track.left)) / track.width;
-  });
-  expect(width).toBeCloseTo(0.5, 3);
+  expect(await barShare(bar)).toBeCloseTo(0.5, 3);
   await page.clock.runFor(15_000);
   await expect(bar).toHaveAttribute('aria-valuenow', '100');
   expect(fake.latestRequests.filter((id) => id === '101')).toHaveLength(1);
