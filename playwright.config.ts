@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './tools/chromium.mjs';
+import { portSetting } from './tools/ports.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Two ports: the app with its demo service, and the fault-switch service on the next one.
+const port = portSetting('E2E_PORT', 4173, 2);
 /** A second demo service with the fault switch on, for the fault matrix only. */
 export const FAULTS_PORT = port + 1;
 /** The built app to serve; a separate folder lets two test runs share a machine. */
@@ -14,7 +16,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://127.0.0.1:${port}`,
