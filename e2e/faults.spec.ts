@@ -745,13 +745,13 @@ plain.describe('index requests, on one filled-in form', () => {
     await counted(page.locator('ion-popover'), 0);
     // Today for both dates: the wheels open on it.
     for (const label of ['Data inicial', 'Data final']) {
-      await page.getByLabel(label).click();
+      await field(page, label).click();
       const picker = page.locator('ion-modal.indices-date-modal.show-modal');
       await picker.getByRole('button', { name: 'Confirmar' }).click();
       await counted(picker, 0);
     }
-    await page.getByLabel('Valor mínimo').fill('-50');
-    await page.getByLabel('Valor máximo').fill('60');
+    await field(page, 'Valor mínimo').fill('-50');
+    await field(page, 'Valor máximo').fill('60');
   });
   plain.afterAll(async () => {
     await page?.context().close();

@@ -1,7 +1,7 @@
 // The index screen against the demo service: the side menu leads to it, the form sends what the user chose,
 // and the dialog shows the reduction of the service's reply (a fixed reply where the figures are checked).
 import type { Locator, Page } from '@playwright/test';
-import { API, expect, signIn, test } from './fixtures';
+import { API, expect, field, signIn, test } from './fixtures';
 
 /** The exact texts, blanks included (toHaveText would normalise them). */
 const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
@@ -53,7 +53,7 @@ const atRest = (column: Locator) =>
 
 /** Turns the wheels year, month, day (the days follow the month), then confirms. */
 async function pickDate(page: Page, label: string, date: { day: number; month: number; year: number }) {
-  await page.getByLabel(label).click();
+  await field(page, label).click();
   const picker = page.locator('ion-modal.indices-date-modal.show-modal');
   await expect(picker.locator('ion-picker')).toBeVisible();
   const columns: Array<[string, number, string]> = [
@@ -94,8 +94,8 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
   await pickDate(page, 'Data final', end);
   await page.locator('ion-select').nth(1).click();
   await page.locator('ion-popover ion-radio', { hasText: 'Temperatura' }).click();
-  await page.getByLabel('Valor mínimo').fill('18');
-  await page.getByLabel('Valor máximo').fill('25');
+  await field(page, 'Valor mínimo').fill('18');
+  await field(page, 'Valor máximo').fill('25');
 
   const shown = {
     'Data inicial': `01/${two(start.month)}/${start.year}`,
@@ -103,7 +103,7 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
     'Valor mínimo': '18',
     'Valor máximo': '25',
   };
-  for (const [label, value] of Object.entries(shown)) await expect(page.getByLabel(label)).toHaveValue(value);
+  for (const [label, value] of Object.entries(shown)) await expect(field(page, label)).toHaveValue(value);
 
   const answer = page.waitForResponse(`**${API}/station/procTempSum`);
   await page.getByRole('button', { name: 'Processar' }).click();
@@ -118,12 +118,15 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
   ]);
 
   await expect(dialog(page)).toBeVisible();
-  await expect(dialog(page).locator('ion-list-header')).toHaveText('Resultado');
-  await expect(dialog(page).locator('ion-item ion-label')).toHaveText([
+  await textsOf(dialog(page).locator('ion-list-header')).toEqual(['Resultado']);
+  await textsOf(dialog(page).locator('ion-item ion-label')).toEqual([
     'Número de dias',
     'Total de horas',
     'Temp. Mín.',
     'Temp. Máx.',
+  ]);
+  expect((await dialog(page).locator('ion-button').allTextContents()).map((text) => text.trim())).toEqual([
+    'Fechar',
   ]);
   // 31.95 °F is -0.0 °C, shown without its sign; 68.81 °F is 20.45 °C, rounded away from zero.
   const values = ['3', '3.75h', '0\u00ba C', '20.5\u00ba C'];
@@ -131,12 +134,45 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
 
   await dialog(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  for (const [label, value] of Object.entries(shown)) await expect(page.getByLabel(label)).toHaveValue(value);
+  for (const [label, value] of Object.entries(shown)) await expect(field(page, label)).toHaveValue(value);
   await expect(page.locator('ion-select').first()).toHaveJSProperty('value', stations[0].stationId);
 
   // The same form again: a new dialog with the same answer.
   await page.getByRole('button', { name: 'Processar' }).click();
   await textsOf(dialog(page).locator('ion-item .value')).toEqual(values);
+});
+
+test('the form reads as written; the parameter offers "Temperatura" alone, not chosen', async ({ page }) => {
+  await openIndices(page);
+  const form = page.locator('ion-content.page-indices');
+  // Each field's label as drawn, in the order of the form (the selectors draw theirs in their shadow).
+  const labels = await form.evaluate((content) =>
+    [...content.querySelectorAll('ion-select, ion-input')].map(
+      (field) => (field.shadowRoot ?? field).querySelector('.label-text')?.textContent,
+    ),
+  );
+  expect(labels).toEqual([
+    'Minhas Estações',
+    'Data inicial',
+    'Data final',
+    'Selecione o parâmetro',
+    'Valor mínimo',
+    'Valor máximo',
+  ]);
+  expect((await form.locator('ion-button:visible').allTextContents()).map((text) => text.trim())).toEqual([
+    'Processar',
+  ]);
+
+  const parameter = form.locator('ion-select').nth(1);
+  const chosen = () =>
+    parameter.evaluate((select) => select.shadowRoot!.querySelector('.select-text')!.textContent);
+  expect(await chosen()).toBe('');
+  await parameter.click();
+  const options = page.locator('ion-popover ion-radio');
+  await textsOf(options).toEqual(['Temperatura']);
+  await options.click();
+  await expect.poll(chosen).toBe('Temperatura');
+  await expect(parameter).toHaveJSProperty('value', 'temperatura');
 });
 
 test('the untouched form is refused by the service: no dialog, no overlay', async ({ page }) => {

@@ -25,6 +25,9 @@ test('first launch shows the empty sign-in form and no menu', async ({ page }) =
   await expect(password).toHaveValue('');
   await expect(password).toHaveAttribute('type', 'password');
   await expect(page.locator('img[src="assets/icon/olho-fechado_icon.svg"]')).toBeVisible();
+  // As written, the password label's trailing blank included.
+  expect(await page.locator('form label').allTextContents()).toEqual(['Email', 'Senha ']);
+  expect(await page.locator('form button[type="submit"]').allTextContents()).toEqual(['Entrar']);
   await expect(page).toHaveTitle('Verdanta App');
   // The menu's code comes after the form is usable.
   await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);

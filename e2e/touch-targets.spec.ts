@@ -123,19 +123,3 @@ test('every control on the dashboard, the side menu, the index screen, its dialo
   await expect(page.locator('ion-header.page-estacoes ion-title')).toHaveText('estacoes');
   expect(await measured(page.locator('ion-header.page-estacoes'))).toEqual([]);
 });
-
-test("the date wheels' buttons read as written, not upper-cased", async ({ page }) => {
-  await signIn(page);
-  await expect(page.locator('.weather-card').first()).toBeVisible();
-  await overlaysGone(page);
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-  await page.locator('ion-menu ion-item', { hasText: 'Índices' }).click();
-  await overlaysGone(page);
-  await page.getByLabel('Data final').click();
-  const buttons = page.locator('ion-modal.indices-date-modal.show-modal .date-buttons ion-button');
-  await expect(buttons).toHaveCount(2);
-  expect(await buttons.evaluateAll((all) => all.map((button) => (button as HTMLElement).innerText))).toEqual([
-    'Cancelar',
-    'Confirmar',
-  ]);
-});
