@@ -1,10 +1,7 @@
 // The index screen against the demo service: the side menu leads to it, the form sends what the user chose,
 // and the dialog shows the reduction of the service's reply (a fixed reply where the figures are checked).
 import type { Locator, Page } from '@playwright/test';
-import { API, expect, field, signIn, test } from './fixtures';
-
-/** The exact texts, blanks included (toHaveText would normalise them). */
-const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
+import { API, expect, field, overlaysUp, signIn, test, textsOf } from './fixtures';
 
 /** Entries of 1.5, 2 and 0.25 hours; samples of 68.81, 50, 31.95 and 59 °F. */
 const INDEX_REPLY = {
@@ -18,7 +15,6 @@ const INDEX_REPLY = {
   },
 };
 
-const overlaysUp = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 const dialog = (page: Page) => page.locator('ion-modal.inset-modal');
 
 interface Station {

@@ -1,6 +1,6 @@
 // Every control a finger has to hit is at least 44 × 44 px, as drawn, on every screen after the sign-in.
 import type { Locator, Page } from '@playwright/test';
-import { API, expect, signIn, test } from './fixtures';
+import { API, expect, overlaysUp, signIn, test } from './fixtures';
 
 const CONTROLS =
   'button, [role="button"], ion-button, ion-input, ion-select, ion-item.ion-activatable, ion-radio, ion-picker-column';
@@ -53,7 +53,7 @@ async function measured(scope: Locator): Promise<string[]> {
   return found.map((control) => control.name);
 }
 
-const overlaysGone = (page: Page) => expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+const overlaysGone = (page: Page) => expect(overlaysUp(page)).toHaveCount(0);
 
 test('every control on the dashboard, the side menu, the index screen, its dialogs and the stations screen is at least 44 × 44 px', async ({
   page,
