@@ -332,10 +332,10 @@ test('the eye button and "Entrar" are at least 44 × 44 px, the eye where it was
   // Where the 24 px eye and the password input were drawn before the buttons grew.
   const icon = (await eye.locator('img').boundingBox())!;
   const input = (await field(page, 'Senha').boundingBox())!;
-  expect(icon.x).toBeCloseTo(317.5, 0);
-  expect(icon.y).toBeCloseTo(487.7, 0);
-  expect(input.width).toBeCloseTo(235, 0);
-  expect((await entrar.boundingBox())!.y).toBeCloseTo(579.7, 0);
+  expect(icon.x).toBeCloseTo(301.9, 0);
+  expect(icon.y).toBeCloseTo(476.3, 0);
+  expect(input.width).toBeCloseTo(220.8, 0);
+  expect((await entrar.boundingBox())!.y).toBeCloseTo(568.3, 0);
 });
 
 test('two quick taps on "Home" in the menu build one dashboard', async ({ page }) => {
@@ -414,3 +414,29 @@ test('a 401 to a refresh on the dashboard ends the session once, at the sign-in 
   // No dashboard came back: the station list was asked for once, before the refusal.
   expect(stationLists).toHaveLength(1);
 });
+
+for (const width of [390, 360]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 780 } });
+
+    test('the form is centred on the visible width and the picture spans it', async ({ page }) => {
+      await openSignIn(page);
+      const boxes = {
+        logo: page.locator('img.login-logo'),
+        'e-mail input': field(page, 'Email'),
+        'first underline': page.locator('.login-item').first(),
+        'second underline': page.locator('.login-item').nth(1),
+        Entrar: page.getByRole('button', { name: 'Entrar' }),
+      };
+      for (const [name, locator] of Object.entries(boxes)) {
+        const box = (await locator.boundingBox())!;
+        const [left, right] = [box.x, width - (box.x + box.width)];
+        expect(left, name).toBeGreaterThan(0);
+        expect(Math.abs(left - right), `${name}: ${left} px left, ${right} px right`).toBeLessThanOrEqual(1);
+      }
+      const background = page.locator('.login-background');
+      expect(await background.boundingBox()).toMatchObject({ x: 0, width });
+      await expect(background).toHaveCSS('background-size', '100% 780px');
+    });
+  });
+}
