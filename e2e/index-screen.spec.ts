@@ -56,3 +56,28 @@ test('a 401 to the index request ends the session: the sign-in form, the store e
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   expect(await storedUser(page)).toBeUndefined();
 });
+
+test('Escape closes the menu and gives the focus back to the menu button that opened it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.locator('.weather-card .summary').first()).toBeVisible();
+  const entries = page.locator('ion-menu ion-item');
+  for (const [screen, button] of [
+    ['dashboard', page.locator('.swiper-slide-active').getByRole('button', { name: 'Abrir menu' })],
+    ['index screen', page.locator('ion-header.page-indices').getByRole('button', { name: 'Abrir menu' })],
+  ] as const) {
+    if (screen === 'index screen') {
+      await page.evaluate(() => (location.hash = '#/indices'));
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    }
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(entries.first()).toBeVisible();
+    // Open: the toolkit has moved the focus into the menu.
+    await expect(page.locator('ion-menu')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(entries.first()).toBeHidden();
+    await expect(button, screen).toBeFocused();
+  }
+});
