@@ -188,6 +188,10 @@ for (const [typed, credentials] of [
         body: '{"authEntity":{"jwtToken":"eyJ.test"}}',
       }),
     );
+    // The service would refuse the made-up token, and a refused token ends the session.
+    await page.route(`**${API}/station/my`, (route) =>
+      route.fulfill({ json: { payloadEntity: { stationLst: [] } } }),
+    );
     await signIn(page, typed, DEMO.password);
     await expect.poll(() => storedUser(page)).toEqual({ email: typed, token: 'eyJ.test' });
     expect(logins).toHaveLength(1);
