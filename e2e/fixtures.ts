@@ -39,7 +39,7 @@ export { expect };
 
 /** An input by its label; Ionic's temporary clone of a focused input is not it. */
 export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).and(page.locator(':not(.cloned-input)'));
+  return page.getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(.cloned-input)'));
 }
 
 /** Opens the app and waits for the sign-in form. */

@@ -220,3 +220,38 @@ test("back while the result dialog is shown runs the screen's back action and cl
   await expect(page.locator('.page-home')).toHaveCount(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('values with a decimal comma reach the request as typed, and stay so in the form', async ({ page }) => {
+  await page.route(`**${API}/station/procTempSum`, (route) => route.fulfill({ json: INDEX_REPLY }));
+  await openIndices(page);
+  const [minimum, maximum] = [page.getByLabel('Valor mínimo'), page.getByLabel('Valor máximo')];
+  for (const input of [minimum, maximum]) await expect(input).toHaveAttribute('inputmode', 'decimal');
+  // Typed key by key, as on the phone's keyboard.
+  await minimum.pressSequentially('-2,5');
+  await maximum.pressSequentially('18,75');
+  const sent = page.waitForRequest(`**${API}/station/procTempSum`);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  expect(JSON.parse((await sent).postData()!).payloadEntity.stationLst[0].climateIdxLst[0]).toMatchObject({
+    min: '-2,5',
+    max: '18,75',
+  });
+  await dialog(page).getByRole('button', { name: 'Fechar' }).click();
+  await expect(minimum).toHaveValue('-2,5');
+  await expect(maximum).toHaveValue('18,75');
+});
+
+test('the date wheels and the result dialog are dialogs named after what they show', async ({ page }) => {
+  await page.route(`**${API}/station/procTempSum`, (route) => route.fulfill({ json: INDEX_REPLY }));
+  await openIndices(page);
+  const picker = page.locator('ion-modal.indices-date-modal.show-modal');
+  for (const label of ['Data inicial', 'Data final']) {
+    await field(page, label).click();
+    await expect(page.getByRole('dialog', { name: label, exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(picker).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Processar' }).click();
+  await expect(page.getByRole('dialog', { name: 'Resultado', exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+});

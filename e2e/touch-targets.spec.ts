@@ -105,7 +105,7 @@ test('every control on the dashboard, the side menu, the index screen, its dialo
   await options.locator('ion-radio').first().click();
   await expect(options).toHaveCount(0);
 
-  await form.getByLabel('Data inicial').click();
+  await form.getByRole('textbox', { name: 'Data inicial' }).click();
   const wheels = page.locator('ion-modal.indices-date-modal.show-modal');
   await expect(wheels.locator('ion-picker')).toBeVisible();
   expect(await measured(wheels)).toEqual(['Dia', 'Mês', 'Ano', 'Cancelar', 'Confirmar']);
