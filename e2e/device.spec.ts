@@ -41,11 +41,14 @@ async function storedUser(baseURL: string): Promise<string> {
 
 /** Whether a tap in the middle of the element lands on it, not on something over it. */
 const takesTap = (page: Page, name: string) =>
-  page.getByRole('button', { name }).evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit !== null && (element === hit || element.contains(hit));
-  });
+  page
+    .getByRole('button', { name })
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && (element === hit || element.contains(hit));
+    });
 
 async function signIn(page: Page) {
   await field(page, 'Email').fill(DEMO.email);
@@ -115,11 +118,13 @@ test('a start with a stored user: the dashboard comes under the cover, both go 1
 }) => {
   bridge.store.set(USER_ENTRY, await storedUser(baseURL!));
   await page.addInitScript(() => {
+    let seen = false;
     new MutationObserver((_changes, observer) => {
-      if (document.getElementById('splash')) return;
+      if (document.getElementById('splash')) seen = true;
+      if (!seen || document.getElementById('splash')) return;
       (window as { coverGoneAt?: number }).coverGoneAt = Date.now();
       observer.disconnect();
-    }).observe(document.documentElement, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(wire.origin + '/');
   await expect(cards(page)).toHaveCount(5);
@@ -227,6 +232,13 @@ test('Back on every screen and over every overlay runs exactly one action', asyn
   expect(dashboards()).toBe(3);
 
   // The result dialog over the index screen: the screen's action, once; the dialog goes with it.
+  wire.answer(`${API}/station/procTempSum`, (response) =>
+    response.writeHead(200, { 'Content-Type': 'application/json' }).end(
+      JSON.stringify({
+        payloadEntity: { stationLst: [{ climateIdxLst: [{ total: 2 }], stationDataLst: [] }] },
+      }),
+    ),
+  );
   await openMenuEntry(page, 'Índices');
   await expect.poll(dashboards).toBe(4);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
@@ -321,7 +333,12 @@ test.describe('a secure store that fails', () => {
   }) => {
     bridge.failing['SecureStorage.internalSetItem'] = failure;
     await page.goto(wire.origin + '/');
-    await signIn(page);
+    await field(page, 'Email').fill(DEMO.email);
+    await field(page, 'Senha').fill(DEMO.password);
+    await entrar(page).click();
+    // It then finds no stored user, so it has no stations to show.
+    await expect(page.locator('.page-home')).toBeVisible();
+    await expect(entrar(page)).toHaveCount(0);
     expect(bridge.store.size).toBe(0);
     await bridge.relaunch();
     await expect(entrar(page)).toBeVisible();

@@ -94,6 +94,7 @@ const shell = new AppShell(
   menu,
   overlays,
   () => document.documentElement.clientHeight,
+  () => document.getElementById('splash')?.remove(),
 );
 const api = new ApiClient(
   serviceBaseUrl(import.meta.env.VITE_SERVICE_HOST, location.origin),

@@ -39,9 +39,8 @@ export function webDevice(closed: () => void): Device {
       // Orientation lock needs full screen on most browsers; failing is fine.
       await screen.orientation?.lock?.('portrait').catch(() => undefined);
     },
-    hideSplashScreen: async () => {
-      document.getElementById('splash')?.remove();
-    },
+    // A browser shows no launch screen of its own: the page's cover is all there is.
+    hideSplashScreen: async () => undefined,
     setDefaultStatusBarStyle: async () => undefined,
     exitApplication: () => {
       // Back belongs to the browser again.
@@ -88,7 +87,10 @@ export async function capacitorDevice(closed: () => void): Promise<Device> {
     exitApplication: () => void App.exitApp().catch(() => closed()),
     onBackButton: (handler) => {
       listenToolkitBackButton(handler);
-      void App.addListener('backButton', () => document.dispatchEvent(new Event(BACK_BUTTON_EVENT)));
+      // Android's App plugin tells its listeners of a press and also gives the document its own
+      // "backbutton" event (`AppPlugin.handleOnBackPressed`), which the toolkit turns into one back
+      // action. The listener only claims the button, so that the WebView never goes back in its history.
+      void App.addListener('backButton', () => undefined);
     },
   };
 }

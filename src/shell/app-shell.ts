@@ -26,6 +26,8 @@ export class AppShell implements Shell {
     private readonly menu: MenuControl,
     private readonly overlays: Overlays,
     private readonly measureContentHeight: () => number = () => 0,
+    /** Takes down the page's own cover, which stands over the app until the first screen is ready. */
+    private readonly hideCover: () => void = () => undefined,
   ) {}
 
   contentHeight(): number {
@@ -68,7 +70,9 @@ export class AppShell implements Shell {
     void this.device.lockPortrait().catch(() => undefined);
   }
 
+  /** The page's cover and the platform's launch screen go together, on every platform. */
   hideSplashScreen(): void {
+    this.hideCover();
     void this.device.hideSplashScreen().catch(() => undefined);
   }
 
