@@ -103,7 +103,9 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
     'Valor mínimo': '18',
     'Valor máximo': '25',
   };
-  for (const [label, value] of Object.entries(shown)) await expect(page.getByLabel(label)).toHaveValue(value);
+  // Ionic's clone of the input last focused may still stand beside it for a moment: not the one read.
+  for (const [label, value] of Object.entries(shown))
+    await expect(page.getByLabel(label).and(page.locator(':not(.cloned-input)'))).toHaveValue(value);
 
   const answer = page.waitForResponse(`**${API}/station/procTempSum`);
   await page.getByRole('button', { name: 'Processar' }).click();
@@ -131,7 +133,9 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
 
   await dialog(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  for (const [label, value] of Object.entries(shown)) await expect(page.getByLabel(label)).toHaveValue(value);
+  // Ionic's clone of the input last focused may still stand beside it for a moment: not the one read.
+  for (const [label, value] of Object.entries(shown))
+    await expect(page.getByLabel(label).and(page.locator(':not(.cloned-input)'))).toHaveValue(value);
   await expect(page.locator('ion-select').first()).toHaveJSProperty('value', stations[0].stationId);
 
   // The same form again: a new dialog with the same answer.

@@ -1,4 +1,5 @@
 import type { Device } from '@/platform/device';
+import type { MenuControl } from '@/platform/menu';
 import type { Overlays } from '@/platform/overlays';
 import type { BackActions } from './back-actions';
 import type { DeviceReady } from './device-ready';
@@ -7,13 +8,6 @@ import type { Screen } from './screen';
 import type { ScreenName } from './screen-registry';
 import type { Shell } from './shell';
 import { EXIT_CONFIRMATION } from './texts';
-
-export interface MenuControl {
-  enable(enabled: boolean, menuId: string): void;
-  open(menuId: string): void;
-  toggle(menuId: string): void;
-  close(menuId: string): void;
-}
 
 export class AppShell implements Shell {
   private confirming = false;
