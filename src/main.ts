@@ -32,6 +32,7 @@ import { DeviceReady } from '@/shell/device-ready';
 import { LOCAL_STORE_NAME, LocalStore } from '@/shell/local-store';
 import { Navigation } from '@/shell/navigation';
 import { ScreenRegistry } from '@/shell/screen-registry';
+import { Session } from '@/shell/session';
 import { MENU_ID } from '@/shell/shell';
 import { loadersAfter, startUp, type StartStep } from '@/shell/start-up';
 import AppRootView from '@/shell/AppRootView.vue';
@@ -88,9 +89,12 @@ const shell = new AppShell(
   () => document.documentElement.clientHeight,
   () => document.getElementById('splash')?.remove(),
 );
+// A token the service refuses ends the session as "Sair" does.
+const session = new Session(shell, store);
 const api = new ApiClient(
   serviceBaseUrl(import.meta.env.VITE_SERVICE_HOST, location.origin),
   exit.transport(serviceTransport(native)),
+  (token) => session.tokenRefused(token),
 );
 navigation.attach({
   shell: markRaw(shell),
@@ -99,7 +103,7 @@ navigation.attach({
   overlays: markRaw(overlays),
 });
 
-const root = new AppRoot(shell, store, () => void device.setDefaultStatusBarStyle());
+const root = new AppRoot(shell, session, () => void device.setDefaultStatusBarStyle());
 const app = createApp(AppRootView, {
   root: markRaw(root),
   navigation: markRaw(navigation),

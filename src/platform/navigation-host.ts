@@ -12,6 +12,6 @@ export interface DialogHandle {
 export interface NavigationHost {
   /** Resolves once the pages list as it stands is on screen. */
   rendered(): Promise<void>;
-  /** Shows `view`, given `screen`, in a dialog frame of the style class `cssClass`. */
-  presentDialog(view: Component, screen: unknown, cssClass: string): Promise<DialogHandle>;
+  /** Shows `view`, given `screen`, in a dialog frame of the style class `cssClass`, named `label`. */
+  presentDialog(view: Component, screen: unknown, cssClass: string, label?: string): Promise<DialogHandle>;
 }

@@ -14,7 +14,7 @@ export function pageHost(loadDialogs: () => Promise<typeof import('./ionic-dialo
             setTimeout(resolve, 50);
           }),
       ),
-    presentDialog: (view, screen, cssClass) =>
-      loadDialogs().then((dialogs) => dialogs.presentIonicDialog(view, screen, cssClass)),
+    presentDialog: (view, screen, cssClass, label) =>
+      loadDialogs().then((dialogs) => dialogs.presentIonicDialog(view, screen, cssClass, label)),
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeContext, settle } from '@/testing/testing';
 import { AppRoot } from './app-root';
+import { Session } from './session';
 
 describe('AppRoot', () => {
   function root(failingClear = false) {
@@ -8,7 +9,8 @@ describe('AppRoot', () => {
     if (failingClear) fakes.backend.clear = () => Promise.reject(new Error('locked'));
     fakes.backend.data.set('usuario', { email: 'a', token: 't' });
     const statusBar = vi.fn();
-    const app = new AppRoot(fakes.context.shell, fakes.context.store, statusBar);
+    const session = new Session(fakes.context.shell, fakes.context.store);
+    const app = new AppRoot(fakes.context.shell, session, statusBar);
     return { app, statusBar, ...fakes };
   }
 

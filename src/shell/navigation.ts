@@ -151,7 +151,7 @@ export class Navigation {
   ): Promise<void> {
     const module = await this.registry.get(name).load();
     const screen = this.create(module.screen, params);
-    const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass);
+    const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass, module.label);
     const dialog: OpenDialog = {
       screen,
       handle: handle.catch((error) => void console.error(`could not open ${name}`, error)),
