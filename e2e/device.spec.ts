@@ -181,6 +181,23 @@ test('signing in and the dashboard go through the HTTP plugin: the service gets 
   await expect.poll(() => latest().length).toBe(before + 5);
 });
 
+test('the menu leads to "Índices", whose stations come through the plugin, and "Home" back to a fresh dashboard', async ({
+  page,
+  wire,
+}) => {
+  await page.goto(wire.origin + '/');
+  await signIn(page);
+  await openMenuEntry(page, 'Índices');
+  await expect(page.locator('ion-header.page-indices ion-title')).toHaveText('Índices');
+  await expect(page.locator('ion-select').first().locator('ion-select-option')).toHaveCount(5);
+  expect(serviceRequests(wire, '/station/my')).toHaveLength(2);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
+  await expect(cards(page)).toHaveCount(5);
+  expect(serviceRequests(wire, '/station/my')).toHaveLength(3);
+});
+
 test('Back on every screen and over every overlay runs exactly one action', async ({
   page,
   wire,
