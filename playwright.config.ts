@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { NativePlatform } from './src/testing/device-bridge';
 import { findChromium } from './tools/chromium.mjs';
 import { portSetting } from './tools/ports.mjs';
 
@@ -9,7 +10,10 @@ export const FAULTS_PORT = port + 1;
 /** The built app to serve; a separate folder lets two test runs share a machine. */
 const dist = process.env.E2E_DIST ?? 'dist';
 
-export default defineConfig({
+/** The device path runs in the browser through a stand-in for the native shell. */
+const DEVICE_SPECS = /device\.spec\.ts$/;
+
+export default defineConfig<{ nativePlatform: NativePlatform }>({
   testDir: 'e2e',
   timeout: 30_000,
   expect: { timeout: 5_000 },
@@ -25,6 +29,21 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },
+  projects: [
+    { name: 'web', testIgnore: DEVICE_SPECS },
+    { name: 'android', testMatch: DEVICE_SPECS, use: { nativePlatform: 'android' } },
+    {
+      name: 'ios',
+      testMatch: DEVICE_SPECS,
+      // An iPhone's screen and user agent, drawn by Chromium: the only browser here.
+      use: {
+        ...devices['iPhone 13'],
+        browserName: 'chromium',
+        defaultBrowserType: 'chromium',
+        nativePlatform: 'ios',
+      },
+    },
+  ],
   webServer: [
     {
       command: 'node demo-service/dist/main.js',

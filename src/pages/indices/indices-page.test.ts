@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { memoryBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import { BASE_URL, fakeContext, json, settle, type FakeReply } from '@/testing/testing';
 import { IndicesPage } from './indices-page';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import { fakeContext, json, settle } from '@/testing/testing';
 import { LoginPage } from './login-page';
 
