@@ -2,13 +2,14 @@
 export default {
   testRunner: 'vitest',
   // The unit tests' time zone takes effect only in forked workers.
-  vitest: { configFile: 'vite.config.ts', related: true, pool: 'forks' },
+  vitest: { configFile: 'tools/mutation.vitest.config.mjs', related: true, pool: 'forks' },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: [
     'src/format/**/*.ts',
     'src/service/**/*.ts',
     'src/shell/**/*.ts',
     'src/pages/**/*.ts',
+    'src/platform/**/*.ts',
     // Tests, wiring and element registration hold no rule to mutate.
     '!src/**/*.test.ts',
     '!src/pages/loaders.ts',

@@ -1,0 +1,6 @@
+// The unit tests' own config, with more time per test: under Stryker every statement counts its
+// coverage, and on a busy machine a property test that takes 2 s alone runs past Vitest's 5 s.
+import { defineConfig, mergeConfig } from 'vite';
+import unitTests from '../vite.config.ts';
+
+export default defineConfig((env) => mergeConfig(unitTests(env), { test: { testTimeout: 30_000 } }));
