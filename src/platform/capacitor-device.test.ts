@@ -1,7 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeDevicePlugins } from '@/testing/device-plugins';
 import { settle } from '@/testing/testing';
-import { capacitorDevice } from './capacitor-device';
+import { capacitorDevice, loadCapacitorDevice } from './capacitor-device';
+
+/** What reaches each plugin, by name; the modules keep their own exports (`Style`). */
+const bridged = vi.hoisted(() => {
+  const calls: string[] = [];
+  const plugin = (name: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_target, method: string) => (options?: unknown) => {
+          calls.push(
+            options === undefined ? `${name}.${method}` : `${name}.${method} ${JSON.stringify(options)}`,
+          );
+          return Promise.resolve();
+        },
+      },
+    );
+  return { calls, plugin };
+});
+vi.mock('@capacitor/app', async (actual) => ({ ...(await actual()), App: bridged.plugin('App') }));
+vi.mock('@capacitor/splash-screen', async (actual) => ({
+  ...(await actual()),
+  SplashScreen: bridged.plugin('SplashScreen'),
+}));
+vi.mock('@capacitor/status-bar', async (actual) => ({
+  ...(await actual()),
+  StatusBar: bridged.plugin('StatusBar'),
+}));
+vi.mock('@capacitor/screen-orientation', async (actual) => ({
+  ...(await actual()),
+  ScreenOrientation: bridged.plugin('ScreenOrientation'),
+}));
 
 let unhandled: ReturnType<typeof vi.fn<(reason: unknown) => void>>;
 beforeEach(() => {
@@ -71,4 +102,21 @@ describe('capacitorDevice', () => {
       expect(handler).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('loads the plugins’ modules and asks each plugin what its native code reads', async () => {
+    const device = await loadCapacitorDevice(() => undefined);
+    await device.lockPortrait();
+    await device.hideSplashScreen();
+    await device.setDefaultStatusBarStyle();
+    device.onBackButton(() => undefined);
+    device.exitApplication();
+    await settle();
+    expect(bridged.calls).toEqual([
+      'ScreenOrientation.lock {"orientation":"portrait"}',
+      'SplashScreen.hide',
+      'StatusBar.setStyle {"style":"DEFAULT"}',
+      'App.addListener "backButton"',
+      'App.exitApp',
+    ]);
+  });
 });

@@ -161,6 +161,31 @@ describe('the fetch worker', () => {
     expect(batches).toBe(1);
   });
 
+  it('posts outcomes far apart in batches of their own, every one of them', async () => {
+    const other = origin.replace('127.0.0.1', 'localhost');
+    for (const id of [21, 22, 23]) {
+      post({ id, request: { method: 'GET', url: `${other}/x`, headers: {} } });
+      await vi.waitFor(() => expect(batches).toBe(id - 20));
+    }
+    expect(received.map((m) => 'id' in m && m.id)).toEqual([21, 22, 23]);
+  });
+
+  it('takes an abort for an exchange already over, or never run, in its stride', async () => {
+    // Called directly, so that a throw shows here rather than as the worker's error event.
+    const posted: FromWorker[] = [];
+    const port: RelayPort = { postMessage: (batch) => void posted.push(...batch), onmessage: null };
+    relayFetches(port, allowedOrigins('https://s.test', undefined), {
+      send: async () => ({ status: 200, text: async () => 'ok' }),
+    });
+    const deliver = (data: ToWorker) => port.onmessage!({ data } as MessageEvent<ToWorker>);
+    deliver({ id: 8, request: { method: 'GET', url: 'https://s.test/a', headers: {} } });
+    await vi.waitFor(() => expect(posted).toHaveLength(3));
+    // The page's time limit may fire while the outcome is on its way; a refused address never runs.
+    expect(() => deliver({ id: 8, abort: true })).not.toThrow();
+    deliver({ id: 9, request: { method: 'GET', url: 'https://elsewhere.test/a', headers: {} } });
+    expect(() => deliver({ id: 9, abort: true })).not.toThrow();
+  });
+
   it('never sends to an origin the page may not reach', async () => {
     const other = origin.replace('127.0.0.1', 'localhost');
     post({ id: 5, request: { method: 'GET', url: `${other}/x`, headers: {} } });

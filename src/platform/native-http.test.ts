@@ -134,6 +134,33 @@ describe('the native transport', () => {
     expect(onFailure).toHaveBeenCalledTimes(expected === 'failure' ? 1 : 0);
   });
 
+  it.each([
+    ['no content type', {}, { 'Content-Type': 'text/plain;charset=UTF-8' }],
+    ['its own, in any case', { 'content-type': 'application/json' }, { 'content-type': 'application/json' }],
+    [
+      'only headers whose names hold the words',
+      { 'X-Original-Content-Type': 'a', 'Content-Type-Options': 'b' },
+      {
+        'X-Original-Content-Type': 'a',
+        'Content-Type-Options': 'b',
+        'Content-Type': 'text/plain;charset=UTF-8',
+      },
+    ],
+  ])('a body with %s goes out with a content type', async (_case, headers, expected) => {
+    const { plugin, calls } = fakePlugin();
+    void pluginTransport(plugin).send({ method: 'POST', url: BASE, headers, body: '{}' });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].options.headers).toEqual(expected);
+  });
+
+  it('reads a reply that carries no data as empty text', async () => {
+    const { plugin, calls } = fakePlugin();
+    const reply = pluginTransport(plugin).send({ method: 'GET', url: BASE, headers: {} });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    calls[0].resolve({ status: 200, data: undefined });
+    expect(await (await reply).text()).toBe('');
+  });
+
   describe('under the time limit', () => {
     afterEach(() => vi.useRealTimers());
 

@@ -113,6 +113,42 @@ describe('workerTransport', () => {
     expect(posted).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'its body read',
+      (reply: ReturnType<typeof setUp>['reply']) => reply({ id: 1, status: 200 }, { id: 1, text: 'a' }),
+    ],
+    ['a failed status', (reply: ReturnType<typeof setUp>['reply']) => reply({ id: 1, status: 503 })],
+    [
+      'an error',
+      (reply: ReturnType<typeof setUp>['reply']) =>
+        reply({ id: 1, error: { name: 'TypeError', message: 'Failed to fetch' } }),
+    ],
+  ])(
+    'an exchange over with %s is forgotten: its signal and a failing worker touch it no more',
+    async (_case, end) => {
+      const { transport, posted, reply, crash, fallback } = setUp();
+      const abort = new AbortController();
+      const sent = transport.send(get('https://s.test/a', abort.signal));
+      end(reply);
+      await sent.then((response) => response.text()).catch(() => undefined);
+      abort.abort(new Error('no complete reply within 60000 ms'));
+      crash();
+      expect(posted).toHaveLength(1);
+      expect(fallback.send).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a request aborted before the worker ran is not sent on the page when the worker then fails to load', async () => {
+    const { transport, crash, fallback } = setUp();
+    const abort = new AbortController();
+    const sent = transport.send(get('https://s.test/a', abort.signal));
+    abort.abort(new Error('no complete reply within 60000 ms'));
+    await expect(sent).rejects.toThrow('no complete reply within 60000 ms');
+    crash();
+    expect(fallback.send).not.toHaveBeenCalled();
+  });
+
   it('a request already aborted is never posted', async () => {
     const { transport, posted } = setUp();
     const abort = new AbortController();
@@ -148,6 +184,19 @@ describe('workerTransport', () => {
     expect([start.mock.calls.length, posted.length]).toEqual([1, 2]);
   });
 
+  it('a successful status whose body nobody reads fails quietly with the worker', async () => {
+    const { transport, reply, crash } = setUp();
+    const sent = transport.send(get('https://s.test/a'));
+    reply({ ready: true }, { id: 1, status: 200 });
+    expect((await sent).status).toBe(200);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    crash();
+    await flush();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it('a worker that fails once running fails what waits on it at once, then the page fetches for itself', async () => {
     const { transport, start, posted, reply, crash, worker, fallback } = setUp();
     const beforeHeaders = transport.send(get('https://s.test/a'));
@@ -163,6 +212,8 @@ describe('workerTransport', () => {
     expect(await state(body)).toEqual({ rejected: 'the fetch worker failed' });
     expect(await (await done).text()).toBe('c');
     expect(worker.terminate).toHaveBeenCalled();
+    // A worker may fire more than one error event.
+    expect(crash).not.toThrow();
     const later = await transport.send(get('https://s.test/d'));
     expect(await later.text()).toBe('page');
     expect(fallback.send.mock.calls.map(([request]) => request.url)).toEqual(['https://s.test/d']);
@@ -177,13 +228,15 @@ describe('workerTransport', () => {
         throw new DOMException('refused', 'SecurityError');
       },
     ],
-  ])('with %s, every request is fetched on the page', async (_case, start) => {
+  ])('with %s, every request is fetched on the page, and no worker is tried again', async (_case, make) => {
     const fallback = {
       send: vi.fn<HttpTransport['send']>(async () => ({ status: 200, text: async () => 'page' })),
     };
+    const start = vi.fn(make);
     const transport = workerTransport(start, fallback);
     for (const url of ['https://s.test/a', 'https://s.test/b'])
       expect(await (await transport.send(get(url))).text()).toBe('page');
     expect(fallback.send).toHaveBeenCalledTimes(2);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });

@@ -99,6 +99,13 @@ describe('AppShell', () => {
     expect(log).toEqual(expected);
   });
 
+  it('asks the device to lock the screen to portrait', async () => {
+    const { app, log } = shell();
+    app.lockPortrait();
+    await settle();
+    expect(log).toEqual(['lockPortrait']);
+  });
+
   it('ignores a portrait lock or launch screen that the device refuses', async () => {
     const { app } = shell(true);
     const unhandled = vi.fn();

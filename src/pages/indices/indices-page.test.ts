@@ -74,6 +74,14 @@ describe('IndicesPage entry', () => {
     expect(transport.requests).toHaveLength(0);
   });
 
+  it('left before the stored user is read, shows no overlay for the station list it still asks for', async () => {
+    const { transport, openOverlays, deviceReady, backActions } = enter();
+    backActions.at(-1)!();
+    await deviceReady();
+    expect(transport.requests.map((request) => request.url)).toEqual([`${BASE_URL}/station/my`]);
+    expect(openOverlays()).toEqual([]);
+  });
+
   it('starts with an empty form, its members in order', () => {
     const { page } = enter();
     expect(Object.entries(page.indice)).toEqual([
