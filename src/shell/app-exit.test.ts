@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import type { Device } from '@/platform/device';
+import type { HttpResponse, HttpTransport } from '@/platform/http';
 import { memoryBackend } from '@/testing/memory-backend';
 import type { AlertOptions } from '@/platform/overlays';
 import { ApiClient } from '@/service/api-client';
@@ -117,5 +118,108 @@ describe('AppExit', () => {
     expect(sent()).toContain('/station/latestDataByStationId/1');
     pressBack();
     expect(alerts).toHaveLength(2);
+  });
+});
+
+describe('AppExit at the end of the run', () => {
+  /** The end on its own: a navigation that records its end, a device that records its exit. */
+  function ending(endNavigation: () => void = () => undefined) {
+    const log: string[] = [];
+    const exit = new AppExit(() => {
+      log.push('navigation ended');
+      endNavigation();
+    });
+    const device = exit.device({
+      ready: Promise.resolve(),
+      lockPortrait: async () => undefined,
+      hideSplashScreen: async () => undefined,
+      setDefaultStatusBarStyle: async () => undefined,
+      exitApplication: () => void log.push('device exit'),
+      onBackButton: () => undefined,
+    });
+    return { exit, device, log };
+  }
+
+  it('tells that it has ended, and a task kept for later no longer runs', () => {
+    const { exit, device } = ending();
+    const task = vi.fn();
+    const later = exit.unlessEnded(task);
+    later();
+    expect([exit.ended, task.mock.calls.length]).toEqual([false, 1]);
+    device.exitApplication();
+    later();
+    expect([exit.ended, task.mock.calls.length]).toEqual([true, 1]);
+  });
+
+  it('still closes the app when the root screen cannot leave, and reports it', () => {
+    const { device, log } = ending(() => {
+      throw new Error('onDidLeave failed');
+    });
+    device.exitApplication();
+    expect(log).toEqual(['navigation ended', 'device exit']);
+    expect(console.error).toHaveBeenCalledWith('the root screen could not leave', expect.any(Error));
+    vi.mocked(console.error).mockClear();
+  });
+
+  it.each([
+    ['a request made after the end', 'none'],
+    ['a request that fails after the end', 'fails'],
+    ['a body that fails after the end', 'body fails'],
+  ] as const)('%s reaches no handler', async (_case, answer) => {
+    const { exit, device } = ending();
+    const sent: Array<(reply: HttpResponse | Error) => void> = [];
+    const inner: HttpTransport = {
+      send: () =>
+        new Promise((resolve, reject) =>
+          sent.push((reply) => (reply instanceof Error ? reject(reply) : resolve(reply))),
+        ),
+    };
+    const api = new ApiClient(BASE_URL, exit.transport(inner));
+    const onReply = vi.fn();
+    const onFailure = vi.fn();
+    const ask = () => api.getMyStations({ email: 'ana@exemplo.com.br', token: 'tok' }, onReply, onFailure);
+    let failBody = () => {};
+    if (answer === 'none') {
+      device.exitApplication();
+      ask();
+    } else {
+      ask();
+      await settle();
+      if (answer === 'body fails') {
+        const body = new Promise<string>(
+          (_resolve, reject) => (failBody = () => reject(new TypeError('network error'))),
+        );
+        sent[0]({ status: 200, text: () => body });
+        await settle();
+      }
+      device.exitApplication();
+      if (answer === 'fails') sent[0](new TypeError('Failed to fetch'));
+      failBody();
+    }
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sent).toHaveLength(answer === 'none' ? 0 : 1);
+    expect([onReply.mock.calls.length, onFailure.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a request that fails', 'fails'],
+    ['a body that fails', 'body fails'],
+  ] as const)('before the end, %s reaches the failure handler with its own error', async (_case, answer) => {
+    const { exit } = ending();
+    const error = new TypeError('Failed to fetch');
+    const inner: HttpTransport = {
+      send: async () => {
+        if (answer === 'fails') throw error;
+        return { status: 200, text: () => Promise.reject(error) };
+      },
+    };
+    const onFailure = vi.fn();
+    new ApiClient(BASE_URL, exit.transport(inner)).getMyStations(
+      { email: 'ana@exemplo.com.br', token: 'tok' },
+      () => undefined,
+      onFailure,
+    );
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(onFailure.mock.calls).toEqual([[error]]);
   });
 });
