@@ -18,8 +18,9 @@ interface BackButtonEventDetail {
  */
 export function listenToolkitBackButton(handler: () => void): void {
   let turned = false;
+  // Seen on its way to the document, before any listener there can stop it.
+  window.addEventListener('ionBackButton', () => (turned = true), { capture: true });
   document.addEventListener('ionBackButton', (event) => {
-    turned = true;
     (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_PRIORITY, () => handler());
   });
   // Listening before the toolkit does, this sees each press first; whether the toolkit turned it is
