@@ -5,6 +5,8 @@ import { findChromium } from './tools/chromium.mjs';
 const port = Number(process.env.E2E_PORT ?? 4173);
 /** A second demo service with the fault switch on, for the fault matrix only. */
 export const FAULTS_PORT = port + 1;
+/** A demo service the offline tests start themselves, to serve a build of their own. */
+export const OWN_BUILD_PORT = port + 2;
 /** The built app to serve; a separate folder lets two test runs share a machine. */
 const dist = process.env.E2E_DIST ?? 'dist';
 
@@ -28,7 +30,13 @@ export default defineConfig<{ nativePlatform: NativePlatform }>({
     trace: 'off',
   },
   projects: [
-    { name: 'web', testIgnore: DEVICE_SPECS },
+    {
+      name: 'web',
+      testIgnore: DEVICE_SPECS,
+      // A page the service worker controls takes the app's code from its cache, past the routes that
+      // hold that code back: the worker is tested in its own spec (offline.spec.ts), which allows it.
+      use: { serviceWorkers: 'block' },
+    },
     { name: 'android', testMatch: DEVICE_SPECS, use: { nativePlatform: 'android' } },
     {
       name: 'ios',

@@ -23,6 +23,7 @@ import { pageHost } from '@/platform/page-host';
 import { inOwnTask, whenPageIdle } from '@/platform/page-moments';
 import { showPlainLoading } from '@/platform/plain-loading';
 import { serviceTransport } from '@/platform/service-transport';
+import { registerServiceWorker } from '@/platform/service-worker';
 import { markToolkitMode, toolkitMode } from '@/platform/toolkit-mode';
 import { webDevice } from '@/platform/web-device';
 import { AppExit } from '@/shell/app-exit';
@@ -146,5 +147,15 @@ const steps: StartStep[] = [
   // Linked only now: the browser fetches the manifest's icon for its install check as soon as it sees
   // the link, and that fetch must not land before the first picture is drawn.
   { name: 'manifest', when: 'idle', run: () => linkManifest(document.head, 'manifest.webmanifest') },
+  // The installed app opens without a network; the native shell has the app's files of its own.
+  ...(native
+    ? []
+    : [
+        {
+          name: 'service worker',
+          when: 'idle',
+          run: () => registerServiceWorker(navigator, 'sw.js'),
+        } as const,
+      ]),
 ];
 void startUp(steps, { ownTask: inOwnTask, idle: whenPageIdle }, () => exit.ended);
