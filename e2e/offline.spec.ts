@@ -24,6 +24,20 @@ async function start(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
+test('the worker is asked for only once the sign-in form is usable', async ({ page, context }) => {
+  const formUsable: boolean[] = [];
+  await context.route('**/sw.js', async (route) => {
+    formUsable.push(
+      (await page.locator('#splash').count()) === 0 &&
+        (await page.getByRole('button', { name: 'Entrar' }).isVisible()),
+    );
+    await route.continue();
+  });
+  await page.goto('/');
+  await workerActive(page);
+  expect(formUsable).toEqual([true]);
+});
+
 test('the installed app started offline shows the sign-in form', async ({ page, context, baseURL }) => {
   await openSignIn(page);
   await workerActive(page);
@@ -93,7 +107,8 @@ test('no service request is answered, kept or sent again by the worker', async (
     // Every service request reached the service once, as the page sent it; of the app's files only the
     // worker's own script, which the browser checks for a new version.
     const service = onWire.filter((r) => r.url.startsWith(API));
-    expect(service.map((r) => `${r.method} ${r.url}`)).toEqual(sent);
+    // (Replies come in any order.)
+    expect(service.map((r) => `${r.method} ${r.url}`).sort()).toEqual([...sent].sort());
     expect(onWire.filter((r) => !r.url.startsWith(API) && r.url !== '/sw.js')).toEqual([]);
     expect(fromWorker).toEqual([]);
     expect(service.filter((r) => r.headers['service-worker'] !== undefined)).toEqual([]);
