@@ -16,10 +16,10 @@ describe('the bar widths', () => {
     expect(widths.all()).toEqual([7, 3, 1]);
   });
 
-  it.each([-1, 3, 1.5, NaN, Infinity])('name no bar at %j: read undefined, written nowhere', (index) => {
+  it.each([-1, 3, 1.5, NaN, Infinity])('name no bar at %j: written nowhere, read undefined', (index) => {
     const widths = new BarWidths(3);
-    expect(widths.width(index)).toBeUndefined();
     widths.set(index, 50);
+    expect(widths.width(index)).toBeUndefined();
     expect(widths.all()).toEqual([1, 1, 1]);
     expect(widths.length).toBe(3);
   });

@@ -170,29 +170,62 @@ describe('refresh cycles, whether their bars follow or not', () => {
 
 describe('a bar that starts or stops following its ticks', () => {
   it.each([
-    ['on time', () => undefined, [34, 35, 36]],
+    [
+      'on time, between beats',
+      () => undefined,
+      9_950,
+      [
+        [9_950, 34],
+        [10_200, 35],
+        [10_500, 36],
+      ],
+    ],
+    [
+      'on time, at a beat',
+      () => undefined,
+      9_900,
+      [
+        [9_900, 34],
+        [10_200, 35],
+        [10_500, 36],
+      ],
+    ],
+    // Its next beat comes before the timer's next pulse: the timer is set sooner for it.
+    [
+      'on time, just before a beat',
+      () => undefined,
+      9_850,
+      [
+        [9_850, 33],
+        [9_900, 34],
+        [10_200, 35],
+        [10_500, 36],
+      ],
+    ],
     [
       'after the page was busy for 1 s from 5,000 ms',
       () => {
         vi.advanceTimersByTime(5_000);
         busy(1_000);
       },
-      [31, 32, 33],
+      9_950,
+      [
+        [9_950, 31],
+        [10_200, 32],
+        [10_500, 33],
+      ],
     ],
   ])(
-    '%s, shows its count at once when it follows from 9,950 ms, then every tick',
-    (_case, disturb, widths) => {
+    '%s, shows its count at once when it follows from %j ms, then every tick',
+    (_case, disturb, from, writes) => {
       const page = dashboard(1);
       page.start(0);
       disturb();
-      page.until(9_950);
+      page.until(from);
       page.cycles.follow([0]);
+      expect(vi.getTimerCount()).toBe(1);
       page.until(10_600);
-      expect(page.writesOf(0)).toEqual([
-        [9_950, widths[0]],
-        [10_200, widths[1]],
-        [10_500, widths[2]],
-      ]);
+      expect(page.writesOf(0)).toEqual(writes);
     },
   );
 
@@ -209,6 +242,12 @@ describe('a bar that starts or stops following its ticks', () => {
     page.until(20_100);
     expect(page.writesOf(0).slice(-2)).toEqual([
       [20_000, 67],
+      [20_100, 68],
+    ]);
+    // The bar that went on following kept its beat: one write per tick, none at the change.
+    expect(page.writesOf(1).slice(-3)).toEqual([
+      [19_500, 66],
+      [19_800, 67],
       [20_100, 68],
     ]);
     page.cycles.follow([]);
@@ -240,14 +279,26 @@ describe('a bar that starts or stops following its ticks', () => {
     ]);
   });
 
-  it('without a running cycle keeps the width its last cycle left: full after a request', () => {
-    const page = dashboard(2);
-    page.start(0);
-    page.until(30_000);
-    page.cycles.follow([0, 1]);
-    expect(page.host.barWidths.all()).toEqual([100, 1]);
-    expect(page.written).toEqual([[0, 30_000, 100]]);
-  });
+  it.each([
+    ['a request', 30_000, 30_100, [100, 1]],
+    ['a second reply, at a beat', 600, 600, [3, 1]],
+  ])(
+    'keeps the width its last cycle left after %s, until the new cycle ticks',
+    (_case, end, restart, widths) => {
+      const page = dashboard(2);
+      page.start(0);
+      page.until(end);
+      page.until(restart);
+      page.start(0);
+      page.cycles.follow([0, 1]);
+      page.until(restart + 299);
+      page.cycles.follow([]);
+      expect(page.host.barWidths.all()).toEqual(widths);
+      page.cycles.follow([0]);
+      page.until(restart + 300);
+      expect(page.host.barWidths.all()).toEqual([2, 1]);
+    },
+  );
 });
 
 describe('leaving the dashboard', () => {

@@ -1,5 +1,14 @@
 import type { BarWidths } from './bar-widths';
-import { late, onTime, PULSE_MS, requestDue, started, TICK_MS, type Count } from './refresh-policy';
+import {
+  late,
+  onTime,
+  PULSE_MS,
+  requestDue,
+  START_PERCENT,
+  started,
+  TICK_MS,
+  type Count,
+} from './refresh-policy';
 import { RequestHeap } from './request-heap';
 import { TickQueue } from './tick-queue';
 
@@ -20,14 +29,20 @@ interface Cycle {
   /** Its place in the request heap. */
   slot: number;
   /** Its next beat in the tick queue, while its bar follows. */
-  beat: { due: number; readonly order: number; readonly cycle: Cycle } | undefined;
+  beat: FollowedBeat | undefined;
+}
+
+interface FollowedBeat {
+  due: number;
+  readonly order: number;
+  readonly cycle: Cycle;
 }
 
 /** Timers round their delays: a beat due within this much of a wake is taken by it. */
 const SLACK_MS = 0.5;
 
 /**
- * The dashboard's running cycles, at most one per station, on one timer. Every cycle counts in the same
+ * One dashboard's running cycles, at most one per station, on one timer. Every cycle counts in the same
  * way, whether its bar is drawn or not: its beats come every 300 ms on its own phase, and a stretch of
  * more than a tick in which the timer could not wake counts as one late tick for each cycle (as an
  * interval timer that fires late would), so the request goes out at its 100th tick. The timer wakes for
@@ -37,14 +52,12 @@ const SLACK_MS = 0.5;
  */
 export class RefreshCycles {
   private readonly byIndex = new Map<number, Cycle>();
-  /** The dashboards with cycles, so a wake looks at each one's `onPage` rather than at every cycle. */
-  private readonly hosts = new Set<CycleHost>();
   private readonly requests = new RequestHeap<Cycle>();
-  private readonly beats = new TickQueue<NonNullable<Cycle['beat']>>();
+  private readonly beats = new TickQueue<FollowedBeat>();
   /** Stations whose bars follow their ticks. */
   private following = new Set<number>();
-  /** The last wake that looked for a late stretch. */
-  private lastPulse = -Infinity;
+  /** The last wake that looked for a late stretch (set by the first start). */
+  private lastPulse = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private timerDue = Infinity;
   private started = 0;
@@ -54,12 +67,12 @@ export class RefreshCycles {
 
   /** Ends the station's running cycle, if any, and starts a new one; the bar keeps its width until the first tick. */
   start(host: CycleHost, index: number): void {
+    const now = performance.now();
     const running = this.byIndex.get(index);
-    const at = performance.now() + SLACK_MS;
-    if (running) this.end(running, onTime(running.count, at).counter);
+    if (running) this.end(running, onTime(running.count, now + SLACK_MS).counter);
     // With no cycle running, nothing before now needs counting: the start stands for a pulse.
-    if (this.byIndex.size === 0) this.lastPulse = at;
-    const count = started(at - SLACK_MS);
+    if (this.byIndex.size === 0) this.lastPulse = now + SLACK_MS;
+    const count = started(now);
     const cycle: Cycle = {
       host,
       index,
@@ -70,7 +83,6 @@ export class RefreshCycles {
       beat: undefined,
     };
     this.byIndex.set(index, cycle);
-    this.hosts.add(host);
     this.requests.push(cycle);
     if (this.following.has(index)) this.queueBeat(cycle, count.due);
     this.arm();
@@ -102,17 +114,20 @@ export class RefreshCycles {
     this.beats.push(cycle.beat);
   }
 
-  /** Writes the cycle's count as of `at` to its bar; returns its next beat. */
+  /**
+   * Writes the cycle's count as of `at` to its bar, once it has ticked: until its first tick the bar
+   * keeps the width it has (1 % before the first cycle, the last count after one). Returns its next beat.
+   */
   private show(cycle: Cycle, at: number): number {
     const count = onTime(cycle.count, at);
-    cycle.host.barWidths.set(cycle.index, count.counter);
+    if (count.counter > START_PERCENT) cycle.host.barWidths.set(cycle.index, count.counter);
     return count.due;
   }
 
   private end(cycle: Cycle, width?: number): void {
     this.byIndex.delete(cycle.index);
     this.requests.remove(cycle);
-    if (cycle.beat) this.beats.remove(cycle.beat);
+    this.beats.remove(cycle.beat);
     cycle.beat = undefined;
     if (width !== undefined) cycle.host.barWidths.set(cycle.index, width);
   }
@@ -122,11 +137,11 @@ export class RefreshCycles {
     this.timerDue = Infinity;
     this.sentInWake = false;
     const at = performance.now() + SLACK_MS;
-    // A left dashboard ends all its cycles at the first wake, its bars as they are.
-    for (const host of this.hosts) {
-      if (host.onPage) continue;
-      this.hosts.delete(host);
-      for (const cycle of this.byIndex.values()) if (cycle.host === host) this.end(cycle);
+    // A left dashboard ends all its cycles at the first wake, its bars as they are. They all have the
+    // one dashboard that owns this timer: the first tells for all.
+    for (const cycle of this.byIndex.values()) {
+      if (cycle.host.onPage) break;
+      this.end(cycle);
     }
     if (at >= this.lastPulse + PULSE_MS) this.pulse(at);
     const due: Cycle[] = [];
@@ -183,12 +198,10 @@ export class RefreshCycles {
         this.requests.top()!.requestDue,
         this.beats.first()?.due ?? Infinity,
       );
+    // No sooner than the timer set: none while no cycle runs.
     if (due >= this.timerDue) return;
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    clearTimeout(this.timer);
     this.timerDue = due;
-    this.timer =
-      due === Infinity
-        ? undefined
-        : setTimeout(this.wake, Math.max(0, Math.ceil(due - SLACK_MS - performance.now())));
+    this.timer = setTimeout(this.wake, Math.max(0, Math.ceil(due - SLACK_MS - performance.now())));
   }
 }

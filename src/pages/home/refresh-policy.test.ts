@@ -10,6 +10,7 @@ describe('a cycle started at 1,000 ms', () => {
   });
 
   it.each([
+    ['before its start', 900, 1, 1_300],
     ['before its first beat', 1_299, 1, 1_300],
     ['at its first beat', 1_300, 2, 1_600],
     ['just before its 49th beat', 15_699, 49, 15_700],
@@ -25,6 +26,7 @@ describe('a cycle started at 1,000 ms', () => {
     ['a stretch with one beat', [1_200, 1_450], 2, 1_600],
     ['a stretch with three beats', [1_250, 2_150], 2, 2_200],
     ['a stretch that ends on a beat', [1_250, 1_900], 2, 2_200],
+    ['a stretch that ends on its only beat', [1_250, 1_300], 2, 1_600],
     ['a stretch that starts on a beat: that beat was on time', [1_300, 2_000], 3, 2_200],
     ['a stretch without a beat', [1_310, 1_590], 2, 1_600],
     ['a stretch after ten beats on time', [4_000, 5_000], 12, 5_200],

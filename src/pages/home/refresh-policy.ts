@@ -24,7 +24,7 @@ export function started(at: number): Count {
 
 /** Every beat due by `at` ticks on time, up to the full bar; `due` is then the next beat (the request's once full). */
 export function onTime(count: Count, at: number): Count {
-  if (count.due > at || count.counter >= FULL_PERCENT) return count;
+  if (count.due > at) return count;
   const beats = Math.min(Math.floor((at - count.due) / TICK_MS) + 1, FULL_PERCENT - count.counter);
   return { counter: count.counter + beats, due: count.due + beats * TICK_MS };
 }

@@ -12,7 +12,7 @@ describe('the request heap', () => {
       fc.record({ rekey: fc.nat(), to: fc.integer({ min: 0, max: 20 }) }),
     );
     fc.assert(
-      fc.property(fc.array(operation, { maxLength: 40 }), (operations) => {
+      fc.property(fc.array(operation, { maxLength: 60 }), (operations) => {
         const heap = new RequestHeap<Waiting>();
         const held: Waiting[] = [];
         operations.forEach((operation, order) => {
@@ -38,7 +38,7 @@ describe('the request heap', () => {
         const sooner = (a: Waiting, b: Waiting) => a.requestDue - b.requestDue || a.order - b.order;
         expect(popped).toEqual([...held].sort(sooner));
       }),
-      { numRuns: 300 },
+      { numRuns: 1000 },
     );
   });
 

@@ -68,7 +68,7 @@ export const animatesJump = (jump: Jump, builtCentre: number) =>
  * drawn cards beside it, one of which it may drag into view.
  */
 export function followingBars(active: number, touching: boolean, centre: number, count: number): number[] {
-  if (active < 0 || active >= count) return [];
+  if (active >= count) return [];
   return touching ? indexesOf(around(centre, DRAWN_AROUND, count)) : [active];
 }
 

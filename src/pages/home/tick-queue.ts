@@ -30,8 +30,8 @@ export class TickQueue<T extends Beat> {
     return this.items.shift();
   }
 
-  remove(item: T): void {
-    const at = this.items.indexOf(item);
+  remove(item: T | undefined): void {
+    const at = this.items.indexOf(item as T);
     if (at >= 0) this.items.splice(at, 1);
   }
 }
