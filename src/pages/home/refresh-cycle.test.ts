@@ -114,14 +114,15 @@ describe('refresh cycles, whether their bars follow or not', () => {
     // About a beat, over the pulse of 10,200 ms: the stretch runs from the pulse before it, so the beat
     // of 10,150 ms, just before the block, counts as late with the one of 10,450 ms.
     ['the page busy for 305 ms from 10,195 ms', [0, 100, 250], [1, 30_100], [0, 30_300], [2, 30_550]],
-    ['the clock jumping 61 s at 5,000 ms', [0, 100, 250], [1, 90_700], [0, 90_900], [2, 91_150]],
+    // The page was last seen free at the pulse of 4,850 ms: the beats from then on count as late.
+    ['the clock jumping 61 s at 5,000 ms', [0, 100, 250], [0, 90_900], [1, 91_000], [2, 91_150]],
     [
       'the tab throttled to whole seconds from 10,050 to 15,050 ms',
       [0, 100, 250],
       // One tick a second, as a throttled interval timer gives.
-      [1, 33_400],
-      [0, 33_600],
+      [1, 33_700],
       [2, 33_850],
+      [0, 33_900],
     ],
   ])('%s, stations answered at %j are asked again as %j, %j, %j', (disturbance, replies, ...expected) => {
     const { before, after } = disturbances[disturbance]!;
@@ -165,7 +166,8 @@ describe('refresh cycles, whether their bars follow or not', () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // Some hundred dashboards, each over a minute and a half of the test clock.
+  }, 30_000);
 });
 
 describe('a bar that starts or stops following its ticks', () => {
@@ -309,10 +311,11 @@ describe('leaving the dashboard', () => {
       page.until(start);
       page.start(index);
     }
-    page.until(10_100);
+    // Left after the pulse of 10,250 ms: the followed beat of 10,300 ms is the next wake.
+    page.until(10_260);
     page.host.onPage = false;
     const written = page.written.length;
-    page.until(10_400);
+    page.until(10_560);
     expect(vi.getTimerCount()).toBe(0);
     page.until(60_000);
     expect(page.sent).toEqual([]);

@@ -44,11 +44,11 @@ const SLACK_MS = 0.5;
 /**
  * One dashboard's running cycles, at most one per station, on one timer. Every cycle counts in the same
  * way, whether its bar is drawn or not: its beats come every 300 ms on its own phase, and a stretch of
- * more than a tick in which the timer could not wake counts as one late tick for each cycle (as an
- * interval timer that fires late would), so the request goes out at its 100th tick. The timer wakes for
- * the requests, for the beats of the bars that follow their ticks (the ones a view shows), and at least
- * every `PULSE_MS` to see late stretches and left dashboards; a cycle whose bar does not follow has its
- * width written only when it ends.
+ * more than a tick in which the page was not seen free (by a reply, or a wake for a request or the
+ * pulse) counts as one late tick for each cycle (as an interval timer that fires late would), so the
+ * request goes out at its 100th tick. The timer wakes for the requests, for the beats of the bars that
+ * follow their ticks (the ones a view shows), and at least every `PULSE_MS`; a cycle whose bar does not
+ * follow has its width written only when it ends.
  */
 export class RefreshCycles {
   private readonly byIndex = new Map<number, Cycle>();
@@ -56,8 +56,8 @@ export class RefreshCycles {
   private readonly beats = new TickQueue<FollowedBeat>();
   /** Stations whose bars follow their ticks. */
   private following = new Set<number>();
-  /** The last wake that looked for a late stretch (set by the first start). */
-  private lastPulse = 0;
+  /** The last moment the page was seen free (set by the first start). */
+  private lastSeen = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private timerDue = Infinity;
   private started = 0;
@@ -70,8 +70,9 @@ export class RefreshCycles {
     const now = performance.now();
     const running = this.byIndex.get(index);
     if (running) this.end(running, onTime(running.count, now + SLACK_MS).counter);
-    // With no cycle running, nothing before now needs counting: the start stands for a pulse.
-    if (this.byIndex.size === 0) this.lastPulse = now + SLACK_MS;
+    // A reply runs now: the page is free. With no cycle running, nothing before now needs counting.
+    if (this.byIndex.size === 0) this.lastSeen = now + SLACK_MS;
+    else this.seen(now + SLACK_MS);
     const count = started(now);
     const cycle: Cycle = {
       host,
@@ -143,7 +144,10 @@ export class RefreshCycles {
       if (cycle.host.onPage) break;
       this.end(cycle);
     }
-    if (at >= this.lastPulse + PULSE_MS) this.pulse(at);
+    // A wake for a request or the pulse is one the same cycles would have whatever bars follow; one for
+    // a followed beat alone is not, and tells nothing, so every cycle counts the same either way.
+    const first = this.requests.top();
+    if (at >= this.lastSeen + PULSE_MS || (first !== undefined && first.requestDue <= at)) this.seen(at);
     const due: Cycle[] = [];
     for (let top = this.requests.top(); top && top.requestDue <= at; top = this.requests.top()) {
       // Ended before the request, so a fault in it cannot leave the cycle repeating requests.
@@ -159,10 +163,13 @@ export class RefreshCycles {
     this.arm();
   };
 
-  /** Counts a stretch since the last pulse in which the timer could not wake as one late tick for every cycle. */
-  private pulse(at: number): void {
-    const from = this.lastPulse;
-    this.lastPulse = at;
+  /**
+   * The page is seen free at `at`: a stretch of more than a tick since it was last seen free, in which
+   * the timer could not run, counts as one late tick for every cycle.
+   */
+  private seen(at: number): void {
+    const from = this.lastSeen;
+    this.lastSeen = at;
     if (at - from <= TICK_MS) return;
     for (const cycle of this.byIndex.values()) {
       cycle.count = late(cycle.count, from, at);
@@ -194,7 +201,7 @@ export class RefreshCycles {
     let due = Infinity;
     if (this.byIndex.size > 0)
       due = Math.min(
-        this.lastPulse + PULSE_MS,
+        this.lastSeen + PULSE_MS,
         this.requests.top()!.requestDue,
         this.beats.first()?.due ?? Infinity,
       );
