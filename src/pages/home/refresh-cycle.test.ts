@@ -170,6 +170,44 @@ describe('refresh cycles, whether their bars follow or not', () => {
   }, 30_000);
 });
 
+describe('a reply', () => {
+  it('that runs after a block, before the late timer does, counts the block for the cycles running', () => {
+    const page = dashboard(2);
+    page.start(0);
+    page.until(10_000);
+    // The page was busy for a second and the reply's task comes first: the clock is 1 s on.
+    const clock = performance.now.bind(performance);
+    const spy = vi.spyOn(performance, 'now').mockImplementation(() => clock() + 1_000);
+    page.start(1);
+    page.until(45_000);
+    spy.mockRestore();
+    // The beats of 10,200, 10,500 and 10,800 ms made one late tick: two beats later.
+    expect(page.sent).toEqual([
+      [0, 30_600],
+      [1, 41_000],
+    ]);
+  });
+});
+
+describe('a request', () => {
+  it('shows the page free: a block just after it counts from it, not from the pulse before', () => {
+    const page = dashboard(2);
+    page.until(100);
+    page.start(0);
+    page.until(5_750);
+    page.start(1);
+    // Pulses at 29,950 and (due) 30,150 ms; the first station asks at 30,100. The second's beats of
+    // 30,050 and 30,350 ms: only the later one falls in the block after the request.
+    page.until(30_110);
+    busy(350);
+    page.until(40_000);
+    expect(page.sent).toEqual([
+      [0, 30_100],
+      [1, 35_750],
+    ]);
+  });
+});
+
 describe('a bar that starts or stops following its ticks', () => {
   it.each([
     [
