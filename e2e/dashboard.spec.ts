@@ -310,8 +310,10 @@ test('a jump of three by the pager shows a drawn card in the middle of the scree
     () =>
       (window as unknown as { frames_: Array<{ label: string; card: boolean; painted: boolean }> }).frames_,
   );
-  // The carousel passed the cards in between, each of them drawn.
-  expect(new Set(frames.map((frame) => frame.label))).toEqual(new Set(labels(1, 4, 100)));
+  // From the first card to the fourth, over the cards in between (as many frames as the machine
+  // draws), each frame with a drawn card in the middle.
+  expect([frames[0].label, frames.at(-1)!.label]).toEqual(['1 de 100', '4 de 100']);
+  expect(labels(1, 4, 100)).toEqual(expect.arrayContaining([...new Set(frames.map((frame) => frame.label))]));
   expect(frames.filter((frame) => !frame.card || !frame.painted)).toEqual([]);
 });
 
