@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isReactive, reactive, toRaw, watch } from 'vue';
-import { memoryBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import { BASE_URL, failOnReportedFaults, fakeContext, json, settle, type FakeReply } from '@/testing/testing';
 import { HomePage, type StationCarousel } from './home-page';
 
