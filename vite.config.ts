@@ -183,5 +183,8 @@ export default defineConfig(({ command, mode }) => ({
     pool: 'forks',
     env: { TZ: 'America/New_York' },
     setupFiles: ['src/testing/local-zone.ts'],
+    // Property runs and the demo service's scrypt checks take seconds on a busy machine: a test fails
+    // on what it checks, not on the machine's load.
+    testTimeout: 30_000,
   },
 }));
