@@ -55,12 +55,13 @@ const settle = async () => {
 };
 
 let overlays: Overlays;
+let preloadOverlays: () => Promise<void>;
 beforeEach(async () => {
   ionic.log.length = 0;
   ionic.made.length = 0;
   // The count of loading overlays up lives in the module: each test starts with none.
   vi.resetModules();
-  ({ ionicOverlays: overlays } = await import('./ionic-overlays'));
+  ({ ionicOverlays: overlays, preloadOverlays } = await import('./ionic-overlays'));
 });
 
 const alert = (options: Partial<AlertOptions> = {}): AlertOptions => ({
@@ -80,6 +81,18 @@ describe('ionicOverlays', () => {
       'define ion-loading',
       'present loading por favor aguarde...',
       'dismiss loading por favor aguarde...',
+    ]);
+  });
+
+  it('defines both overlays ahead when asked, and settles once they are; they are not defined again', async () => {
+    await preloadOverlays();
+    expect(ionic.log).toEqual(['define ion-loading', 'define ion-alert']);
+    overlays.showLoading('por favor aguarde...');
+    overlays.presentAlert(alert());
+    await settle();
+    expect(ionic.log.filter((line) => line.startsWith('define'))).toEqual([
+      'define ion-loading',
+      'define ion-alert',
     ]);
   });
 

@@ -67,4 +67,32 @@ describe('lateOverlays', () => {
       'early gone por favor aguarde...',
     ]);
   });
+
+  it('shows an alert held back no more once the early overlay is dismissed; one nobody waits for goes quietly', async () => {
+    const { late, log, arrive } = overlays();
+    const loading = late.showLoading('por favor aguarde...');
+    const exit = { header: 'Finalizar o aplicativo', message: 'b', buttons: [], notWhileLoading: true };
+    expect(() => late.presentAlert(exit)).not.toThrow();
+    loading.dismiss();
+    loading.dismiss();
+    late.presentAlert(exit);
+    arrive();
+    await settle();
+    expect(log).toEqual([
+      'early por favor aguarde...',
+      'early gone por favor aguarde...',
+      'alert Finalizar o aplicativo',
+    ]);
+  });
+
+  it('tells an alert whose code could not come that it has closed', async () => {
+    const closed: string[] = [];
+    const late = lateOverlays(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      () => ({ dismiss: () => undefined }),
+    );
+    late.presentAlert({ header: 'Ops', message: 'a', buttons: [], closed: () => void closed.push('closed') });
+    await settle();
+    expect(closed).toEqual(['closed']);
+  });
 });
