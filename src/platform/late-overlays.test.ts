@@ -95,4 +95,21 @@ describe('lateOverlays', () => {
     await settle();
     expect(closed).toEqual(['closed']);
   });
+
+  it('goes on to the next alert after one whose code could not come, with nobody to tell', async () => {
+    const log: string[] = [];
+    const inner: Overlays = {
+      showLoading: () => ({ dismiss: () => undefined }),
+      presentAlert: (alert) => void log.push(`alert ${alert.header}`),
+    };
+    let attempts = 0;
+    const late = lateOverlays(
+      () => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(inner)),
+      () => ({ dismiss: () => undefined }),
+    );
+    late.presentAlert({ header: 'Ops', message: 'a', buttons: [] });
+    late.presentAlert({ header: 'Finalizar o aplicativo', message: 'b', buttons: [] });
+    await settle();
+    expect(log).toEqual(['alert Finalizar o aplicativo']);
+  });
 });

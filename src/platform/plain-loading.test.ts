@@ -86,7 +86,7 @@ class Page {
   nameOf(dialog: Element) {
     const id = dialog.attributes.get('aria-labelledby');
     return id === undefined
-      ? undefined
+      ? null
       : [...this.document.body.all()].find((element) => element.id === id)?.textContent;
   }
 }
@@ -122,7 +122,7 @@ describe('showPlainLoading', () => {
     },
   );
 
-  it('names each of two overlays by its own line, and one without a line by none', () => {
+  it('names each of two overlays by its own line, and leaves one without a line unnamed', () => {
     const page = new Page(true);
     const first = page.show('buscando estações...').overlay;
     const second = page.show('buscando informações...').overlay;
@@ -130,7 +130,7 @@ describe('showPlainLoading', () => {
     expect([page.nameOf(first), page.nameOf(second), page.nameOf(third)]).toEqual([
       'buscando estações...',
       'buscando informações...',
-      undefined,
+      null,
     ]);
   });
 

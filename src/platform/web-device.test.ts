@@ -16,14 +16,15 @@ function fakeHistory() {
 }
 
 /** A window that a script may or may not close, and a screen that may or may not lock. */
-function page(options: { closes: boolean; lock?: () => Promise<void> }) {
+function page(options: { closes: boolean; lock?: () => Promise<void>; orientation?: boolean }) {
   const window = Object.assign(new EventTarget(), {
     closed: false,
     close: vi.fn(() => void (window.closed = options.closes)),
   });
   vi.stubGlobal('window', window);
   vi.stubGlobal('document', new EventTarget());
-  vi.stubGlobal('screen', { orientation: options.lock ? { lock: options.lock } : undefined });
+  const orientation = options.lock ? { lock: options.lock } : options.orientation ? {} : undefined;
+  vi.stubGlobal('screen', { orientation });
   return window;
 }
 
@@ -74,10 +75,11 @@ describe('webDevice', () => {
       'refuses outside full screen',
       () => Promise.reject(new DOMException('not full screen', 'NotSupportedError')),
     ],
-    ['has no lock', undefined],
-  ])('asks for portrait and goes on whether the screen %s', async (_case, lock) => {
+    ['has an orientation but no lock', undefined, true],
+    ['has no orientation at all', undefined, false],
+  ])('asks for portrait and goes on whether the screen %s', async (_case, lock, orientation = true) => {
     const asked = lock && vi.fn(lock);
-    page({ closes: false, lock: asked });
+    page({ closes: false, lock: asked, orientation });
     await expect(webDevice(() => undefined, fakeHistory().history).lockPortrait()).resolves.toBeUndefined();
     if (asked) expect(asked).toHaveBeenCalledWith('portrait');
   });
