@@ -2,6 +2,7 @@
 // count. Every case adds a row (attack, attempts, outcome) to test-results/demo-service-attacks.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { FairGate } from './fair-gate.js';
@@ -559,6 +560,68 @@ describe('error replies', () => {
       `${status} {"error": "${error}"}, security headers, no-store${extra['www-authenticate'] ? ', `WWW-Authenticate: Bearer`' : ''}`,
     );
   });
+});
+
+describe('requests that Node would answer itself', () => {
+  /** Sends `head` as it is on a connection of its own and reads the reply until the server closes. */
+  const wire = (port: number, head: string) =>
+    new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(head));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.setTimeout(2000, () => socket.destroy(new Error('no reply in time')));
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [top = '', body = ''] = text.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '').split('\r\n\r\n');
+        const [statusLine = '', ...lines] = top.split('\r\n');
+        const headers = Object.fromEntries(
+          lines.map((line) => [
+            line.slice(0, line.indexOf(':')).toLowerCase(),
+            line.slice(line.indexOf(':') + 1).trim(),
+          ]),
+        );
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+      });
+    });
+
+  const NO_HOST = 'GET / HTTP/1.1\r\n\r\n';
+  const EXPECT_FOO = `POST ${LOGIN} HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: foo\r\n\r\n`;
+  it.each([
+    ['without a Host header', 400, false, NO_HOST, 'missing Host header'],
+    ['with Expect: foo', 417, false, EXPECT_FOO, 'unsupported Expect header'],
+    ['without a Host header, fault switch on', 400, true, NO_HOST, 'missing Host header'],
+    ['with Expect: foo, fault switch on', 417, true, EXPECT_FOO, 'unsupported Expect header'],
+    // The one expectation Node meets itself still reaches the sign-in.
+    [
+      'with Expect: 100-continue',
+      401,
+      false,
+      EXPECT_FOO.replace('foo', '100-continue'),
+      'missing or malformed Basic credentials',
+    ],
+  ])(
+    'a request %s → %i with the security headers and a JSON error',
+    async (_case, status, faults, head, error) => {
+      const app = await server({ faults });
+      try {
+        const port = Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port);
+        const res = await wire(port, head);
+        expect(res.status).toBe(status);
+        expect(res.headers).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'x-frame-options': 'DENY',
+          'cache-control': 'no-store',
+          'content-type': 'application/json; charset=utf-8',
+        });
+        expect(JSON.parse(res.body)).toEqual({ error });
+        record(`a request ${_case}`, '1', `${status} {"error": "${error}"}, security headers, no-store`);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 describe('the fault switch under another host name', () => {

@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Fastify, {
@@ -253,7 +254,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connectionTimeout: 30_000,
     keepAliveTimeout: 5_000,
     // Headers must be complete within 10 s; the request and header limits are checked every 5 s.
-    http: { headersTimeout: 10_000, connectionsCheckingInterval: 5_000 },
+    // Node would answer a missing Host itself, bare; the first hook below answers it instead.
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 5_000, requireHostHeader: false },
     return503OnClosing: true,
     // Requests Node or the router cannot even parse get the same headers and error shape as the rest.
     clientErrorHandler(error: NodeJS.ErrnoException, socket) {
@@ -297,8 +299,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
   app.addContentTypeParser('*', { parseAs: 'string' }, json);
 
+  // Node answers an Expect other than 100-continue with a bare 417 unless someone listens for it.
+  const unmetExpectation = new WeakSet<IncomingMessage>();
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    unmetExpectation.add(request);
+    app.routing(request, response);
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
+    const noHost = request.headers.host === undefined && request.raw.httpVersion !== '1.0';
+    if (noHost || unmetExpectation.has(request.raw)) {
+      reply.header('cache-control', 'no-store').header('connection', 'close');
+      return noHost
+        ? sendError(reply, 400, 'missing Host header')
+        : sendError(reply, 417, 'unsupported Expect header');
+    }
     if (options.corsOrigin !== undefined) {
       reply.header('vary', 'Origin');
       if (request.headers.origin === options.corsOrigin) {
