@@ -102,6 +102,94 @@ describe('sign-in timing does not tell which addresses have accounts', () => {
   });
 });
 
+describe('guessing one account’s password', () => {
+  it(
+    '10 guesses a minute from each of 50 addresses never keep the owner out',
+    { timeout: 30_000 },
+    async () => {
+      let clock = NOW;
+      const app = await server({
+        now: () => clock,
+        loginLimit: { maxAttempts: 10, windowMs: 300_000, delayMs: 0 },
+      });
+      try {
+        const guesses: number[] = [];
+        const owner: number[] = [];
+        for (let minute = 0; minute < 5; minute++) {
+          clock = new Date(NOW.getTime() + minute * 60_000);
+          for (let i = 0; i < 50; i++)
+            for (let n = 0; n < 10; n++)
+              guesses.push(
+                (await signIn(app, basic(`ana@example.com:chute${n}`), `10.30.0.${i}`)).statusCode,
+              );
+          owner.push((await signIn(app, basic('ana@example.com:verdanta'), fresh())).statusCode);
+        }
+        expect(tally(owner)).toBe('5 × 200');
+        // Each address has its 10 guesses in 5 minutes, then waits for its window to end.
+        expect(tally(guesses)).toBe('500 × 401, 2,000 × 429');
+        record(
+          'wrong passwords for one account, 10 a minute from each of 50 addresses for 5 minutes; the owner signs in from a fresh address each minute',
+          '2,500 + 5',
+          `guesses: ${tally(guesses)}; the owner: ${tally(owner)}`,
+        );
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('one person mistyping behind a shared address is kept out of that account only', async () => {
+    const app = await server();
+    try {
+      const typos: number[] = [];
+      for (let n = 0; n < 11; n++)
+        typos.push((await signIn(app, basic('ana@example.com:verdamta'), '10.31.0.1')).statusCode);
+      const after = {
+        'the same account from there': (await signIn(app, basic('ana@example.com:verdanta'), '10.31.0.1'))
+          .statusCode,
+        'another account from there': (await signIn(app, basic('bia@example.com:verdanta'), '10.31.0.1'))
+          .statusCode,
+        'the same account from elsewhere': (await signIn(app, basic('ana@example.com:verdanta'), fresh()))
+          .statusCode,
+      };
+      expect(tally(typos)).toBe('10 × 401, 1 × 429');
+      expect(after).toEqual({
+        'the same account from there': 429,
+        'another account from there': 200,
+        'the same account from elsewhere': 200,
+      });
+      record(
+        'one person behind a shared address mistypes a password 11 times; then that account, another account from there, that account from elsewhere',
+        '11 + 3',
+        `typos: ${tally(typos)}; then ${Object.values(after).join(', ')}`,
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('on an account under attack a client that has failed waits before its check, one that has not goes at once', async () => {
+    const app = await server({ loginLimit: { maxAttempts: 10, windowMs: 300_000, delayMs: 1000 } });
+    try {
+      for (let i = 0; i < 10; i++)
+        expect((await signIn(app, basic('ana@example.com:errada'), `10.32.0.${i}`)).statusCode).toBe(401);
+      derivations.order = [];
+      let guessDone = false;
+      const guess = signIn(app, basic('ana@example.com:outra'), '10.32.0.1').finally(
+        () => (guessDone = true),
+      );
+      const owner = await signIn(app, basic('ana@example.com:verdanta'), fresh());
+      expect(owner.statusCode).toBe(200);
+      expect(guessDone).toBe(false);
+      expect(derivations.order).toEqual(['verdanta']);
+      expect((await guess).statusCode).toBe(401);
+      expect(derivations.order).toEqual(['verdanta', 'outra']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('flooding the attempt limiter', () => {
   it('never drops a window at its limit to make room, and refuses a new key when all are', () => {
     let t = 0;
@@ -136,12 +224,12 @@ describe('flooding the attempt limiter', () => {
     expect(clientKey(ip)).toBe(key);
   });
 
-  it('10,050 garbled sign-ins from 10,050 loopback addresses leave a locked account locked', async () => {
+  it('10,050 garbled sign-ins from 10,050 loopback addresses leave a locked client locked', async () => {
     const app = await server();
     try {
       for (let i = 0; i < 10; i++)
         expect((await signIn(app, basic('ana@example.com:errada'), '127.9.9.9')).statusCode).toBe(401);
-      expect((await signIn(app, basic('ana@example.com:verdanta'), '127.9.9.10')).statusCode).toBe(429);
+      expect((await signIn(app, basic('ana@example.com:verdanta'), '127.9.9.9')).statusCode).toBe(429);
 
       const statuses: number[] = [];
       for (let i = 0; i < 10_050; i++) {
@@ -149,12 +237,12 @@ describe('flooding the attempt limiter', () => {
         statuses.push((await signIn(app, 'Basic %%%', from)).statusCode);
       }
       expect(tally(statuses)).toBe('10,050 × 401');
-      const after = await signIn(app, basic('ana@example.com:verdanta'), '127.9.9.11');
+      const after = await signIn(app, basic('ana@example.com:verdanta'), '127.9.9.9');
       expect(after.statusCode).toBe(429);
       record(
-        'flood the limiter with garbled sign-ins from distinct loopback addresses, then sign in to an account locked by 10 wrong guesses',
+        'flood the limiter with garbled sign-ins from distinct loopback addresses, then sign in from an address locked out of an account by 10 wrong guesses',
         '10 + 10,050 + 1',
-        `flood: ${tally(statuses)}; locked account: ${after.statusCode}`,
+        `flood: ${tally(statuses)}; locked address: ${after.statusCode}`,
       );
     } finally {
       await app.close();
@@ -166,11 +254,9 @@ describe('flooding the attempt limiter', () => {
     try {
       const statuses: number[] = [];
       for (let i = 1; i <= 11; i++)
-        statuses.push(
-          (await signIn(app, basic(`x${i}@example.com:errada`), `2001:db8:7:7::${i}`)).statusCode,
-        );
+        statuses.push((await signIn(app, basic('ana@example.com:errada'), `2001:db8:7:7::${i}`)).statusCode);
       expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
-      record('wrong guesses from 11 addresses of one IPv6 /64', '11', tally(statuses));
+      record('wrong guesses for one account from 11 addresses of one IPv6 /64', '11', tally(statuses));
     } finally {
       await app.close();
     }
