@@ -17,13 +17,22 @@ const derivations = vi.hoisted(() => ({
   /** The passwords, in the order their derivations were started. */
   order: [] as string[],
   held: undefined as Promise<void> | undefined,
+  /** Derivations started and not yet finished, and the most there were at once. */
+  running: 0,
+  peak: 0,
 }));
 vi.mock('node:crypto', async (importOriginal) => {
   const crypto = await importOriginal<typeof import('node:crypto')>();
   const scrypt = ((...args: Parameters<typeof crypto.scrypt>) => {
     derivations.count++;
     derivations.order.push(String(args[0]));
-    const derive = () => (crypto.scrypt as (...a: unknown[]) => void)(...args);
+    derivations.peak = Math.max(derivations.peak, ++derivations.running);
+    const done = args.pop() as (...result: unknown[]) => void;
+    const derive = () =>
+      (crypto.scrypt as (...a: unknown[]) => void)(...args, (...result: unknown[]) => {
+        derivations.running--;
+        done(...result);
+      });
     if (derivations.held) void derivations.held.then(derive);
     else derive();
   }) as typeof crypto.scrypt;
@@ -335,79 +344,103 @@ describe('a burst of password checks', () => {
     return { task: () => (log.push(name), done), finish };
   }
 
-  it('lets a client queue several checks until the queue is half full, then one; a free slot goes to the client with fewest running', async () => {
-    const gate = new FairGate(2, 8);
+  function gateOf(limit: number, maxWaiting: number) {
+    const gate = new FairGate(limit, maxWaiting);
     const started: string[] = [];
     const tasks = new Map<string, ReturnType<typeof controlled>>();
-    const submit = (client: string, name: string) => {
+    const submit = (client: string, name = client) => {
       const t = controlled(started, name);
       tasks.set(name, t);
       return gate.run(client, t.task);
     };
+    /** Ends the running tasks named, one after the other, waiting each time for the next to start. */
+    const finish = async (...names: string[]) => {
+      for (const name of names) {
+        const count = started.length;
+        tasks.get(name)!.finish();
+        await vi.waitFor(() => expect(started.length).toBeGreaterThan(count));
+      }
+    };
+    return { started, submit, finish, tasks };
+  }
+
+  it('serves first come, first served while the queue is less than half full', async () => {
+    const { started, submit, finish, tasks } = gateOf(1, 8);
+    const all = ['x', 'p', 'q', 'r'].map((client) => submit(client));
+    await finish('x', 'p', 'q');
+    tasks.get('r')!.finish();
+    expect(started).toEqual(['x', 'p', 'q', 'r']);
+    await Promise.all(all);
+  });
+
+  it('from half full: one place per client, the newest new client first, a full queue sheds the oldest of the client with most waiting', async () => {
+    const { started, submit, finish, tasks } = gateOf(2, 8);
     const a = Array.from({ length: 10 }, (_, i) => submit('a', `a${i}`));
     await Promise.resolve();
     expect(started).toEqual(['a0', 'a1']);
     // a2 to a5 wait; with the queue half full, a6 to a9 are refused at once.
     expect(await Promise.all(a.slice(6))).toEqual([undefined, undefined, undefined, undefined]);
-    // Other clients still get one place each, until the queue is full.
-    const others = ['b', 'c', 'd', 'e', 'f'].map((client) => submit(client, client));
-    expect(await others[4]).toBeUndefined();
-    tasks.get('a0')!.finish();
-    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b']));
-    tasks.get('a1')!.finish();
-    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'c']));
-    tasks.get('b')!.finish();
-    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'c', 'd']));
-    tasks.get('c')!.finish();
-    // Every other client has been served before a's burst goes on.
-    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'c', 'd', 'e']));
-    for (const name of ['d', 'e', 'a2', 'a3', 'a4', 'a5']) {
-      await vi.waitFor(() => expect(started).toContain(name));
-      tasks.get(name)!.finish();
-    }
-    expect(started).toEqual(['a0', 'a1', 'b', 'c', 'd', 'e', 'a2', 'a3', 'a4', 'a5']);
+    // Other clients still get one place each; f finds the queue full and sheds a2.
+    const others = ['b', 'c', 'd', 'e', 'f'].map((client) => submit(client));
+    expect(await a[2]).toBeUndefined();
+    // Every other client is served before a's burst goes on, the newest first while the queue is
+    // crowded; below half full again, a's tasks in their order.
+    await finish('a0', 'a1', 'f', 'e', 'd', 'c', 'b', 'a3');
+    for (const name of ['a4', 'a5']) tasks.get(name)!.finish();
+    expect(started).toEqual(['a0', 'a1', 'f', 'e', 'd', 'c', 'b', 'a3', 'a4', 'a5']);
     await Promise.all([...a, ...others]);
   });
 
-  it('40 wrong sign-ins from 4 addresses do not turn an honest sign-in away', async () => {
-    const app = await server();
-    try {
-      // The checks that start stay running until every request of the burst has been placed.
-      let release!: () => void;
-      derivations.held = new Promise((resolve) => (release = resolve));
-      derivations.order = [];
-      const answered: number[] = [];
-      const burst = Array.from({ length: 40 }, (_, i) =>
-        signIn(app, basic(`x${i}@example.com:errada`), `127.0.5.${1 + (i % 4)}`).then((r) => {
-          answered.push(r.statusCode);
-          return r;
-        }),
-      );
-      await vi.waitFor(() => expect(answered).toHaveLength(22)); // turned away at once
-      let honestDone = false;
-      const honest = signIn(app, basic('bia@example.com:verdanta'), '127.0.6.1').finally(
-        () => (honestDone = true),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 50)); // time to reach the queue
-      expect(honestDone).toBe(false); // waiting, not turned away
-      derivations.held = undefined;
-      release();
-      const statuses = (await Promise.all(burst)).map((r) => r.statusCode);
-      expect((await honest).statusCode).toBe(200);
-      expect(tally(statuses)).toBe('18 × 401, 22 × 503');
-      // Two checks running, then the first waiting one of each address never served yet (the
-      // third and fourth), then the honest one: no burst put more than one check before it.
-      const honestTurn = derivations.order.indexOf('verdanta') + 1;
-      expect(honestTurn).toBe(5);
-      record(
-        'a burst of wrong sign-ins from 4 addresses, then an honest sign-in from a fifth',
-        '40 + 1',
-        `burst: ${tally(statuses)} (16 waiting at most, then one per address); honest: ${(await honest).statusCode}, the ${honestTurn}th check`,
-      );
-    } finally {
-      await app.close();
-    }
-  });
+  // The two first checks of a burst run, the rest queue (a client has one place once the queue of 64
+  // is half full) or are refused at once; a sign-in arriving when the queue is full sheds its oldest.
+  it.each([
+    [40, 4, 6, '34 × 401, 6 × 503'],
+    [100, 100, 34, '65 × 401, 35 × 503'],
+  ])(
+    'a burst of %i wrong sign-ins from %i addresses does not turn an honest sign-in away',
+    async (size, from, refusedAtOnce, outcome) => {
+      const app = await server();
+      let release: (() => void) | undefined;
+      try {
+        // The checks that start stay running until every request of the burst has been placed.
+        derivations.held = new Promise((resolve) => (release = resolve));
+        derivations.order = [];
+        derivations.peak = 0;
+        const answered: number[] = [];
+        const burst = Array.from({ length: size }, (_, i) =>
+          signIn(app, basic(`x${i}@example.com:errada`), `127.0.5.${1 + (i % from)}`).then((r) => {
+            answered.push(r.statusCode);
+            return r;
+          }),
+        );
+        await vi.waitFor(() => expect(answered).toHaveLength(refusedAtOnce));
+        let honestDone = false;
+        const honest = signIn(app, basic('bia@example.com:verdanta'), '127.0.6.1').finally(
+          () => (honestDone = true),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 50)); // time to reach the queue
+        expect(honestDone).toBe(false); // waiting, not turned away
+        derivations.held = undefined;
+        release!();
+        const statuses = (await Promise.all(burst)).map((r) => r.statusCode);
+        expect((await honest).statusCode).toBe(200);
+        expect(tally(statuses)).toBe(outcome);
+        // The two checks already running, then the honest one: the newest goes first in a crowd.
+        const honestTurn = derivations.order.indexOf('verdanta') + 1;
+        expect(honestTurn).toBe(3);
+        expect(derivations.peak).toBe(2);
+        record(
+          `a burst of wrong sign-ins from ${from} addresses, then an honest sign-in from another`,
+          `${size} + 1`,
+          `burst: ${tally(statuses)}; honest: ${(await honest).statusCode}, the ${honestTurn}rd check; at most ${derivations.peak} checks at once`,
+        );
+      } finally {
+        derivations.held = undefined;
+        release?.();
+        await app.close();
+      }
+    },
+  );
 });
 
 describe('index requests', () => {

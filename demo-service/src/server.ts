@@ -236,7 +236,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clientAttempts = new AttemptLimiter(3 * limit.maxAttempts, limit.windowMs, clock);
   // Failures per account from every client: never a lock, only what makes the account busy.
   const accountFailures = new AttemptLimiter(limit.maxAttempts, limit.windowMs, clock);
-  const gate = new FairGate(options.concurrentPasswordChecks ?? 2, 32);
+  const gate = new FairGate(options.concurrentPasswordChecks ?? 2, 64);
   const indexLimit = options.indexLimit ?? { maxRequests: 60, windowMs: 60_000 };
   const indexRequests = new AttemptLimiter(indexLimit.maxRequests, indexLimit.windowMs, clock);
   // One index at a time: each is handed out in steps, so other requests get their turn between them.
