@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { fakeContext } from '@/testing/testing';
 import { ModalPage } from './modal-page';
-import { shownValue } from './shown-value';
+import { shownRow, shownValue } from './shown-value';
 import { MODAL_TEXTS } from './texts';
 
 describe('ModalPage', () => {
@@ -34,6 +34,19 @@ describe('shownValue', () => {
   });
 });
 
+describe('shownRow', () => {
+  it.each([
+    [3.5, 'h', { figure: '3.5', unit: 'h' }],
+    [null, '\u00ba C', { figure: '', unit: '\u00ba C' }],
+    // A sum of hours beyond the largest number shows a word, without the unit.
+    [Infinity, 'h', { figure: 'alto demais', unit: '' }],
+    [-Infinity, 'h', { figure: 'baixo demais', unit: '' }],
+    [Number.NaN, 'h', { figure: '', unit: 'h' }],
+  ])('%s with %j shows as %j', (value, unit, row) => {
+    expect(shownRow(value, unit)).toEqual(row);
+  });
+});
+
 describe('ModalPage texts', () => {
   // The units follow the value directly; "º" is U+00BA.
   it.each([
@@ -45,6 +58,8 @@ describe('ModalPage texts', () => {
     ['close', 'Fechar'],
     ['hoursUnit', 'h'],
     ['temperatureUnit', 'º C'],
+    ['tooHigh', 'alto demais'],
+    ['tooLow', 'baixo demais'],
   ] as const)('%s reads %j', (key, text) => {
     expect(MODAL_TEXTS[key]).toBe(text);
   });
