@@ -52,3 +52,48 @@ test('"Sim" on the sign-in screen shows the closed note; Back brings no confirma
   await page.getByRole('button', { name: 'Abrir novamente' }).click();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });
+
+/** WCAG contrast ratio of two computed colours ("rgb(r, g, b)"). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = colour
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const s = Number(c) / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test('the closed note reads against the page: its text and "Abrir novamente" to WCAG AA', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await backButtonReady(page);
+  await page.goBack();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
+  const note = page.locator('main.app-closed');
+  await expect(note.getByRole('button', { name: 'Abrir novamente' })).toBeVisible();
+  const colours = await note.evaluate((main) => {
+    const style = (element: Element) => getComputedStyle(element);
+    const button = main.querySelector('button')!;
+    return {
+      // What shows behind the note: the nearest background that is not transparent.
+      page: [main, document.body, document.documentElement]
+        .map((element) => style(element).backgroundColor)
+        .find((colour) => colour !== 'rgba(0, 0, 0, 0)'),
+      text: style(main.querySelector('p')!).color,
+      button: style(button).backgroundColor,
+      label: style(button).color,
+    };
+  });
+  expect(colours.page).toBe('rgb(78, 142, 247)');
+  // Text at 16 px needs 4.5:1; the button's edge against the page 3:1.
+  expect(contrast(colours.text, colours.page!)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(colours.label, colours.button)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(colours.button, colours.page!)).toBeGreaterThanOrEqual(3);
+});

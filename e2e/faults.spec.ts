@@ -745,7 +745,7 @@ plain.describe('index requests, on one filled-in form', () => {
     await counted(page.locator('ion-popover'), 0);
     // Today for both dates: the wheels open on it.
     for (const label of ['Data inicial', 'Data final']) {
-      await page.getByLabel(label).click();
+      await page.getByRole('textbox', { name: label }).click();
       const picker = page.locator('ion-modal.indices-date-modal.show-modal');
       await picker.getByRole('button', { name: 'Confirmar' }).click();
       await counted(picker, 0);

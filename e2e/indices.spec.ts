@@ -1,7 +1,7 @@
 // The index screen against the demo service: the side menu leads to it, the form sends what the user chose,
 // and the dialog shows the reduction of the service's reply (a fixed reply where the figures are checked).
 import type { Locator, Page } from '@playwright/test';
-import { API, expect, signIn, test } from './fixtures';
+import { API, expect, field, signIn, test } from './fixtures';
 
 /** The exact texts, blanks included (toHaveText would normalise them). */
 const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
@@ -53,7 +53,7 @@ const atRest = (column: Locator) =>
 
 /** Turns the wheels year, month, day (the days follow the month), then confirms. */
 async function pickDate(page: Page, label: string, date: { day: number; month: number; year: number }) {
-  await page.getByLabel(label).click();
+  await field(page, label).click();
   const picker = page.locator('ion-modal.indices-date-modal.show-modal');
   await expect(picker.locator('ion-picker')).toBeVisible();
   const columns: Array<[string, number, string]> = [
@@ -103,7 +103,7 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
     'Valor mínimo': '18',
     'Valor máximo': '25',
   };
-  for (const [label, value] of Object.entries(shown)) await expect(page.getByLabel(label)).toHaveValue(value);
+  for (const [label, value] of Object.entries(shown)) await expect(field(page, label)).toHaveValue(value);
 
   const answer = page.waitForResponse(`**${API}/station/procTempSum`);
   await page.getByRole('button', { name: 'Processar' }).click();
@@ -131,7 +131,7 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
 
   await dialog(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  for (const [label, value] of Object.entries(shown)) await expect(page.getByLabel(label)).toHaveValue(value);
+  for (const [label, value] of Object.entries(shown)) await expect(field(page, label)).toHaveValue(value);
   await expect(page.locator('ion-select').first()).toHaveJSProperty('value', stations[0].stationId);
 
   // The same form again: a new dialog with the same answer.
@@ -259,4 +259,39 @@ test('figures of ±1e308 °F and an overflowing sum of hours keep every row on o
       { label: 'Temp. Máx.', ...shown, cut: true },
     ]);
   }
+});
+
+test('values with a decimal comma reach the request as typed, and stay so in the form', async ({ page }) => {
+  await page.route(`**${API}/station/procTempSum`, (route) => route.fulfill({ json: INDEX_REPLY }));
+  await openIndices(page);
+  const [minimum, maximum] = [page.getByLabel('Valor mínimo'), page.getByLabel('Valor máximo')];
+  for (const input of [minimum, maximum]) await expect(input).toHaveAttribute('inputmode', 'decimal');
+  // Typed key by key, as on the phone's keyboard.
+  await minimum.pressSequentially('-2,5');
+  await maximum.pressSequentially('18,75');
+  const sent = page.waitForRequest(`**${API}/station/procTempSum`);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  expect(JSON.parse((await sent).postData()!).payloadEntity.stationLst[0].climateIdxLst[0]).toMatchObject({
+    min: '-2,5',
+    max: '18,75',
+  });
+  await dialog(page).getByRole('button', { name: 'Fechar' }).click();
+  await expect(minimum).toHaveValue('-2,5');
+  await expect(maximum).toHaveValue('18,75');
+});
+
+test('the date wheels and the result dialog are dialogs named after what they show', async ({ page }) => {
+  await page.route(`**${API}/station/procTempSum`, (route) => route.fulfill({ json: INDEX_REPLY }));
+  await openIndices(page);
+  const picker = page.locator('ion-modal.indices-date-modal.show-modal');
+  for (const label of ['Data inicial', 'Data final']) {
+    await field(page, label).click();
+    await expect(page.getByRole('dialog', { name: label, exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(picker).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Processar' }).click();
+  await expect(page.getByRole('dialog', { name: 'Resultado', exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
 });

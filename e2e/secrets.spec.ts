@@ -35,7 +35,7 @@ async function fillIndexForm(page: Page) {
   await expect(page.locator('ion-popover')).toHaveCount(0);
   // Today for both dates: the wheels open on it.
   for (const label of ['Data inicial', 'Data final']) {
-    await page.getByLabel(label).click();
+    await page.getByRole('textbox', { name: label }).click();
     const picker = page.locator('ion-modal.indices-date-modal.show-modal');
     await picker.getByRole('button', { name: 'Confirmar' }).click();
     await expect(picker).toHaveCount(0);

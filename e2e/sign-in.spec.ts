@@ -188,6 +188,10 @@ for (const [typed, credentials] of [
         body: '{"authEntity":{"jwtToken":"eyJ.test"}}',
       }),
     );
+    // The service would refuse the made-up token, and a refused token ends the session.
+    await page.route(`**${API}/station/my`, (route) =>
+      route.fulfill({ json: { payloadEntity: { stationLst: [] } } }),
+    );
     await signIn(page, typed, DEMO.password);
     await expect.poll(() => storedUser(page)).toEqual({ email: typed, token: 'eyJ.test' });
     expect(logins).toHaveLength(1);
@@ -332,10 +336,10 @@ test('the eye button and "Entrar" are at least 44 × 44 px, the eye where it was
   // Where the 24 px eye and the password input were drawn before the buttons grew.
   const icon = (await eye.locator('img').boundingBox())!;
   const input = (await field(page, 'Senha').boundingBox())!;
-  expect(icon.x).toBeCloseTo(317.5, 0);
-  expect(icon.y).toBeCloseTo(487.7, 0);
-  expect(input.width).toBeCloseTo(235, 0);
-  expect((await entrar.boundingBox())!.y).toBeCloseTo(579.7, 0);
+  expect(icon.x).toBeCloseTo(301.9, 0);
+  expect(icon.y).toBeCloseTo(476.3, 0);
+  expect(input.width).toBeCloseTo(220.8, 0);
+  expect((await entrar.boundingBox())!.y).toBeCloseTo(568.3, 0);
 });
 
 test('two quick taps on "Home" in the menu build one dashboard', async ({ page }) => {
@@ -353,3 +357,90 @@ test('two quick taps on "Home" in the menu build one dashboard', async ({ page }
   expect(stationLists).toHaveLength(1);
   await expect(page.locator('.page-home')).toHaveCount(1);
 });
+
+/** Puts `user` in the store as the app keeps it (idb-keyval's one object store). */
+function storeUser(page: Page, user: unknown) {
+  return page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('__bramcol_clima');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction('keyvaluepairs', 'readwrite').objectStore('keyvaluepairs');
+          const put = write.put(value, 'usuario');
+          put.onsuccess = () => resolve();
+          put.onerror = () => reject(put.error);
+        };
+      }),
+    user,
+  );
+}
+
+async function expectSignedOut(page: Page) {
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(field(page, 'Email')).toHaveValue('');
+  await expect(page.locator('.page-home')).toHaveCount(0);
+  await expect(page.locator('ion-loading:not(.overlay-hidden), ion-alert')).toHaveCount(0);
+  expect(await storedUser(page)).toBeUndefined();
+  expect(await menu(page).evaluate((element: HTMLIonMenuElement) => element.isActive())).toBe(false);
+}
+
+test('a start with a token the service no longer accepts ends at the sign-in form, the store empty', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect.poll(() => storedUser(page)).toBeTruthy();
+  // As after a restart of the service with another key: the stored token is refused with 401.
+  await storeUser(page, { email: DEMO.email, token: 'eyJhbGciOiJIUzI1NiJ9.e30.de-outra-chave' });
+  const refusals = page.waitForResponse((r) => r.url().endsWith(`${API}/station/my`) && r.status() === 401);
+  await page.reload();
+  await refusals;
+  await expectSignedOut(page);
+  await signIn(page);
+  await expect(page.locator('.weather-card').first()).toBeVisible();
+});
+
+test('a 401 to a refresh on the dashboard ends the session once, at the sign-in form', async ({ page }) => {
+  await page.clock.install();
+  const stationLists = requestsTo(page, '/station/my');
+  await signIn(page);
+  await expect(page.locator('.weather-card .summary').first()).toBeVisible();
+  await expect.poll(() => storedUser(page)).toBeTruthy();
+  const refused: string[] = [];
+  await page.route(`**${API}/station/latestDataByStationId/*`, (route) => {
+    refused.push(route.request().url());
+    return route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"expired"}' });
+  });
+  await page.clock.runFor(31_000);
+  await expectSignedOut(page);
+  expect(refused.length).toBeGreaterThan(0);
+  // No dashboard came back: the station list was asked for once, before the refusal.
+  expect(stationLists).toHaveLength(1);
+});
+
+for (const width of [390, 360]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 780 } });
+
+    test('the form is centred on the visible width and the picture spans it', async ({ page }) => {
+      await openSignIn(page);
+      const boxes = {
+        logo: page.locator('img.login-logo'),
+        'e-mail input': field(page, 'Email'),
+        'first underline': page.locator('.login-item').first(),
+        'second underline': page.locator('.login-item').nth(1),
+        Entrar: page.getByRole('button', { name: 'Entrar' }),
+      };
+      for (const [name, locator] of Object.entries(boxes)) {
+        const box = (await locator.boundingBox())!;
+        const [left, right] = [box.x, width - (box.x + box.width)];
+        expect(left, name).toBeGreaterThan(0);
+        expect(Math.abs(left - right), `${name}: ${left} px left, ${right} px right`).toBeLessThanOrEqual(1);
+      }
+      const background = page.locator('.login-background');
+      expect(await background.boundingBox()).toMatchObject({ x: 0, width });
+      await expect(background).toHaveCSS('background-size', '100% 780px');
+    });
+  });
+}

@@ -105,7 +105,7 @@ test('every control on the dashboard, the side menu, the index screen, its dialo
   await options.locator('ion-radio').first().click();
   await expect(options).toHaveCount(0);
 
-  await form.getByLabel('Data inicial').click();
+  await form.getByRole('textbox', { name: 'Data inicial' }).click();
   const wheels = page.locator('ion-modal.indices-date-modal.show-modal');
   await expect(wheels.locator('ion-picker')).toBeVisible();
   expect(await measured(wheels)).toEqual(['Dia', 'Mês', 'Ano', 'Cancelar', 'Confirmar']);
@@ -131,7 +131,7 @@ test("the date wheels' buttons read as written, not upper-cased", async ({ page 
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
   await page.locator('ion-menu ion-item', { hasText: 'Índices' }).click();
   await overlaysGone(page);
-  await page.getByLabel('Data final').click();
+  await page.getByRole('textbox', { name: 'Data final' }).click();
   const buttons = page.locator('ion-modal.indices-date-modal.show-modal .date-buttons ion-button');
   await expect(buttons).toHaveCount(2);
   expect(await buttons.evaluateAll((all) => all.map((button) => (button as HTMLElement).innerText))).toEqual([

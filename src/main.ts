@@ -35,6 +35,7 @@ import {
 } from '@/shell/loading';
 import { Navigation } from '@/shell/navigation';
 import { ScreenRegistry } from '@/shell/screen-registry';
+import { Session } from '@/shell/session';
 import { MENU_ID } from '@/shell/shell';
 import AppRootView from '@/shell/AppRootView.vue';
 import { screenLoaders } from '@/pages/loaders';
@@ -95,9 +96,12 @@ const shell = new AppShell(
   overlays,
   () => document.documentElement.clientHeight,
 );
+// A token the service refuses ends the session as "Sair" does.
+const session = new Session(shell, store);
 const api = new ApiClient(
   serviceBaseUrl(import.meta.env.VITE_SERVICE_HOST, location.origin),
   exit.transport(serviceTransport(native)),
+  (token) => session.tokenRefused(token),
 );
 navigation.attach({
   shell: markRaw(shell),
@@ -107,7 +111,7 @@ navigation.attach({
 });
 device.onBackButton(() => backActions.run());
 
-const root = new AppRoot(shell, store, () => void device.setDefaultStatusBarStyle());
+const root = new AppRoot(shell, session, () => void device.setDefaultStatusBarStyle());
 const app = createApp(AppRootView, {
   root: markRaw(root),
   navigation: markRaw(navigation),

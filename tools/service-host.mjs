@@ -25,5 +25,14 @@ export function serviceHost(value) {
   if (port !== undefined && !(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535))
     fail('has a port that is not a number from 1 to 65535');
   if (!host || !(NAME.test(host) || IPV6.test(host))) fail('is not a host name');
+  // The browser reads the address as a URL: a value it refuses or writes otherwise (999.999.999.999,
+  // 127.1, a capital letter, the default port) is not the host the app would talk to.
+  let url;
+  try {
+    url = new URL(`https://${value}`);
+  } catch {
+    fail('is not a host a URL can hold (an IPv4 address has four numbers from 0 to 255)');
+  }
+  if (url.host !== value) fail(`reads ${JSON.stringify(url.host)} in a URL, so write it that way`);
   return value;
 }

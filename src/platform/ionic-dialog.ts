@@ -55,12 +55,15 @@ export async function presentIonicDialog(
   view: Component,
   screen: unknown,
   cssClass: string,
+  label?: string,
 ): Promise<DialogHandle> {
   const modal = await modalController.create({
     component: view as never,
     componentProps: { screen },
     delegate: vueDelegate(appContext),
     cssClass,
+    // The modal moves it onto its element of role "dialog".
+    htmlAttributes: label === undefined ? undefined : { 'aria-label': label },
     // The back button then runs the screen's own back action, which closes the dialog with the screen.
     backdropDismiss: false,
     enterAnimation: dialogFade,

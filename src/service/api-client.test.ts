@@ -258,3 +258,42 @@ describe('ApiClient completion', () => {
     expect(seen).toEqual(['two', 'one']);
   });
 });
+
+describe('ApiClient refused tokens', () => {
+  const operations: Array<[string, (api: ApiClient, onFailure: () => void) => void]> = [
+    ['getMyStations', (api, onFailure) => api.getMyStations(user, vi.fn(), onFailure)],
+    ['proccessClimaIndex', (api, onFailure) => api.proccessClimaIndex(user, emptyForm, vi.fn(), onFailure)],
+    [
+      'getLatestDataByStationId',
+      (api, onFailure) => api.getLatestDataByStationId(user, 1, vi.fn(), onFailure),
+    ],
+    [
+      'getForecastDataByStationId',
+      (api, onFailure) => api.getForecastDataByStationId(user, 1, vi.fn(), onFailure),
+    ],
+  ];
+
+  it.each(operations)('a 401 to %s fails the call, then reports the token sent', async (_name, call) => {
+    const seen: unknown[] = [];
+    const transport = new FakeTransport();
+    const api = new ApiClient(BASE_URL, transport, (token) => seen.push(`refused ${token}`));
+    call(api, () => seen.push('failure'));
+    transport.requests[0].respond(json({ error: 'expired' }, 401));
+    await settle();
+    expect(seen).toEqual(['failure', 'refused tok']);
+  });
+
+  it.each([
+    ['a 401 to the sign-in', (api: ApiClient) => api.login('a', 'b', vi.fn(), vi.fn()), json({}, 401)],
+    ['a 403', (api: ApiClient) => api.getMyStations(user, vi.fn(), vi.fn()), json({}, 403)],
+    ['a 500', (api: ApiClient) => api.getMyStations(user, vi.fn(), vi.fn()), json({}, 500)],
+    ['a 200', (api: ApiClient) => api.getMyStations(user, vi.fn(), vi.fn()), json({})],
+  ])('%s reports no refused token', async (_case, call, reply) => {
+    const refused = vi.fn();
+    const transport = new FakeTransport();
+    call(new ApiClient(BASE_URL, transport, refused));
+    transport.requests[0].respond(reply);
+    await settle();
+    expect(refused).not.toHaveBeenCalled();
+  });
+});

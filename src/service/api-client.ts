@@ -4,6 +4,8 @@ import type { StoredUser } from './records';
 
 export type ReplyHandler = (reply: unknown) => void;
 export type FailureHandler = (error: unknown) => void;
+/** Told, after the caller's failure handler, the token of a request that the service answered 401. */
+export type TokenRefused = (token: unknown) => void;
 
 export const SERVICE_BASE_PATH = '/bramcol-engine-web/api/v1';
 
@@ -47,6 +49,7 @@ export class ApiClient {
   constructor(
     readonly url: string,
     private readonly transport: HttpTransport,
+    private readonly tokenRefused: TokenRefused = () => undefined,
   ) {}
 
   login(email: string, password: string, onReply: ReplyHandler, onFailure: FailureHandler): void {
@@ -72,6 +75,7 @@ export class ApiClient {
       },
       onReply,
       onFailure,
+      { token: user?.token },
     );
   }
 
@@ -105,6 +109,7 @@ export class ApiClient {
       },
       onReply,
       onFailure,
+      { token: user?.token },
     );
   }
 
@@ -142,25 +147,37 @@ export class ApiClient {
       { method: 'GET', url: `${this.url}${path}${segment}`, headers: { Authorization: bearer(user) } },
       onReply,
       onFailure,
+      { token: user?.token },
     );
   }
 
-  /** Exactly one handler runs, always after this call has returned. */
-  private send(request: HttpRequest, onReply: ReplyHandler, onFailure: FailureHandler): void {
+  /**
+   * Exactly one handler runs, always after this call has returned. A request sent with a stored
+   * user's token (`bearer`) and answered 401 is also reported as a refused token.
+   */
+  private send(
+    request: HttpRequest,
+    onReply: ReplyHandler,
+    onFailure: FailureHandler,
+    bearer?: { token: unknown },
+  ): void {
     const outcome = this.exchange(request);
     outcome.then(
-      (result) => guard(() => (result.ok ? onReply(result.body) : onFailure(result.error))),
+      (result) => {
+        guard(() => (result.ok ? onReply(result.body) : onFailure(result.error)));
+        if (!result.ok && result.status === 401 && bearer) guard(() => this.tokenRefused(bearer.token));
+      },
       (error) => guard(() => onFailure(error)),
     );
   }
 
   private async exchange(
     request: HttpRequest,
-  ): Promise<{ ok: true; body: unknown } | { ok: false; error: unknown }> {
+  ): Promise<{ ok: true; body: unknown } | { ok: false; error: unknown; status?: number }> {
     try {
       const response = await this.transport.send(request);
       if (response.status < 200 || response.status > 299) {
-        return { ok: false, error: new Error(`status ${response.status}`) };
+        return { ok: false, error: new Error(`status ${response.status}`), status: response.status };
       }
       const text = await response.text();
       return { ok: true, body: JSON.parse(text) };

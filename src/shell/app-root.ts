@@ -1,5 +1,5 @@
-import type { LocalStore } from './local-store';
 import type { ScreenName } from './screen-registry';
+import type { Session } from './session';
 import type { Shell } from './shell';
 import { MENU_TITLES } from './texts';
 
@@ -16,7 +16,7 @@ export class AppRoot {
 
   constructor(
     private readonly shell: Shell,
-    private readonly store: LocalStore,
+    private readonly session: Pick<Session, 'signOut'>,
     private readonly setDefaultStatusBarStyle: () => void,
   ) {
     this.rootPage = 'LoginPage';
@@ -46,10 +46,7 @@ export class AppRoot {
     if (this.chosen) return;
     this.chosen = true;
     if (page.component === 'LoginPage') {
-      this.store.clear().then(
-        () => this.shell.setRootScreen('LoginPage'),
-        () => undefined,
-      );
+      void this.session.signOut();
       return;
     }
     this.shell.setRootScreen(page.component);

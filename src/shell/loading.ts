@@ -46,8 +46,10 @@ export function navigationHost(
             setTimeout(resolve, 50);
           }),
       ),
-    presentDialog: (view, screen, cssClass) =>
-      loadDialogs().then((dialogs) => dialogs.presentIonicDialog(appContext(), view, screen, cssClass)),
+    presentDialog: (view, screen, cssClass, label) =>
+      loadDialogs().then((dialogs) =>
+        dialogs.presentIonicDialog(appContext(), view, screen, cssClass, label),
+      ),
   };
 }
 

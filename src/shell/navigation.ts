@@ -22,7 +22,7 @@ export interface DialogHandle {
 export interface NavigationHost {
   /** Resolves once the pages list as it stands is on screen. */
   rendered(): Promise<void>;
-  presentDialog(view: Component, screen: Screen, cssClass: string): Promise<DialogHandle>;
+  presentDialog(view: Component, screen: Screen, cssClass: string, label?: string): Promise<DialogHandle>;
 }
 
 type Services = Omit<ScreenContext, 'params'>;
@@ -139,7 +139,7 @@ export class Navigation {
   ): Promise<void> {
     const module = await this.registry.get(name).load();
     const screen = this.create(module.screen, params);
-    const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass);
+    const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass, module.label);
     const dialog: OpenDialog = {
       screen,
       handle: handle.catch((error) => void console.error(`could not open ${name}`, error)),

@@ -8,6 +8,8 @@ export type ScreenClass = new (context: ScreenContext) => Screen;
 export interface ScreenModule {
   screen: ScreenClass;
   view: Component;
+  /** A dialog screen's accessible name, as screen readers announce the dialog. */
+  label?: string;
 }
 
 export interface RegistryEntry {

@@ -5,6 +5,7 @@ import { AppRoot } from './app-root';
 import { AppShell, type MenuControl } from './app-shell';
 import { BackActions } from './back-actions';
 import { DeviceReady } from './device-ready';
+import { Session } from './session';
 import type { Navigation } from './navigation';
 import { fakeContext, settle } from '@/testing/testing';
 
@@ -48,7 +49,8 @@ describe('AppRoot', () => {
     if (failingClear) fakes.backend.clear = () => Promise.reject(new Error('locked'));
     fakes.backend.data.set('usuario', { email: 'a', token: 't' });
     const statusBar = vi.fn();
-    const app = new AppRoot(fakes.context.shell, fakes.context.store, statusBar);
+    const session = new Session(fakes.context.shell, fakes.context.store);
+    const app = new AppRoot(fakes.context.shell, session, statusBar);
     return { app, statusBar, ...fakes };
   }
 
