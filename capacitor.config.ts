@@ -5,7 +5,7 @@ interface NativeConfig {
   appName: string;
   webDir: string;
   loggingBehavior: 'none' | 'debug' | 'production';
-  server: { androidScheme: 'https'; iosScheme: 'https'; cleartext: boolean };
+  server: { androidScheme: 'https'; cleartext: boolean };
   android: { allowMixedContent: boolean; webContentsDebuggingEnabled: boolean };
   ios: { webContentsDebuggingEnabled: boolean };
   plugins: Record<string, Record<string, unknown>>;
@@ -18,7 +18,9 @@ const config: NativeConfig = {
   appName: 'Verdanta',
   webDir: 'dist',
   loggingBehavior: release ? 'none' : 'debug',
-  server: { androidScheme: 'https', iosScheme: 'https', cleartext: false },
+  // iOS serves the app as capacitor://localhost: WebKit keeps https for itself, and Capacitor would
+  // put its own scheme back in place of one asked for.
+  server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false, webContentsDebuggingEnabled: !release },
   ios: { webContentsDebuggingEnabled: !release },
   plugins: {

@@ -16,6 +16,8 @@ export default tseslint.config(
       'bench/results/**',
       'reports/**',
       '.stryker-tmp/**',
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -1,20 +1,26 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { NativePlatform } from './src/testing/device-bridge';
 import { findChromium } from './tools/chromium.mjs';
+import { portSetting } from './tools/ports.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Two ports: the app with its demo service, and the fault-switch service on the next one.
+const port = portSetting('E2E_PORT', 4173, 2);
 /** A second demo service with the fault switch on, for the fault matrix only. */
 export const FAULTS_PORT = port + 1;
 /** The built app to serve; a separate folder lets two test runs share a machine. */
 const dist = process.env.E2E_DIST ?? 'dist';
 
-export default defineConfig({
+/** The device path runs in the browser through a stand-in for the native shell. */
+const DEVICE_SPECS = /device\.spec\.ts$/;
+
+export default defineConfig<{ nativePlatform: NativePlatform }>({
   testDir: 'e2e',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://127.0.0.1:${port}`,
@@ -23,6 +29,21 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },
+  projects: [
+    { name: 'web', testIgnore: DEVICE_SPECS },
+    { name: 'android', testMatch: DEVICE_SPECS, use: { nativePlatform: 'android' } },
+    {
+      name: 'ios',
+      testMatch: DEVICE_SPECS,
+      // An iPhone's screen and user agent, drawn by Chromium: the only browser here.
+      use: {
+        ...devices['iPhone 13'],
+        browserName: 'chromium',
+        defaultBrowserType: 'chromium',
+        nativePlatform: 'ios',
+      },
+    },
+  ],
   webServer: [
     {
       command: 'node demo-service/dist/main.js',

@@ -3,6 +3,11 @@
 // competes with the first picture, and the code arrives while the user looks at it.
 const logo = document.querySelector<HTMLImageElement>('#splash img');
 
+// In the native shell the cover takes the launch screen's look, which stands over it until both go.
+const shell = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+if (shell.androidBridge || shell.webkit?.messageHandlers?.bridge)
+  document.getElementById('splash')?.classList.add('launch');
+
 function logoDrawn(): Promise<void> {
   // No logo, a logo that could not load, or a page nobody sees: nothing to wait for.
   if (!logo || (logo.complete && logo.naturalWidth === 0) || document.visibilityState === 'hidden')

@@ -1,5 +1,5 @@
-// Composition root: builds the adapters, the service client, the store and the navigation, then mounts the app.
-// What loads when is decided in shell/loading.ts.
+// Composition root: makes the adapters, the service client, the store and the navigation, then runs
+// the start-up, a list of steps, each at its own moment.
 import { createApp, markRaw, shallowRef } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -10,9 +10,19 @@ import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
 
 import { ApiClient, serviceBaseUrl } from '@/service/api-client';
+import { loadCapacitorDevice } from '@/platform/capacitor-device';
+import { indexedDbBackend } from '@/platform/indexeddb-backend';
+import { lateBackend } from '@/platform/late-backend';
+import { lateDevice } from '@/platform/late-device';
+import { lateMenu } from '@/platform/late-menu';
+import { lateOverlays } from '@/platform/late-overlays';
+import { linkManifest } from '@/platform/manifest';
+import { once } from '@/platform/once';
+import { pageHost } from '@/platform/page-host';
+import { inOwnTask, whenPageIdle } from '@/platform/page-moments';
 import { serviceTransport } from '@/platform/service-transport';
-import { capacitorDevice, webDevice } from '@/platform/device';
-import { indexedDbBackend } from '@/platform/key-value';
+import { markToolkitMode, toolkitMode } from '@/platform/toolkit-mode';
+import { webDevice } from '@/platform/web-device';
 import { AppExit } from '@/shell/app-exit';
 import { AppRoot } from '@/shell/app-root';
 import { AppShell } from '@/shell/app-shell';
@@ -20,23 +30,11 @@ import { BackActions } from '@/shell/back-actions';
 import { showClosedNote } from '@/shell/closed-note';
 import { DeviceReady } from '@/shell/device-ready';
 import { LOCAL_STORE_NAME, LocalStore } from '@/shell/local-store';
-import {
-  lateBackend,
-  lateDevice,
-  lateMenu,
-  lateOverlays,
-  linkManifest,
-  loadersAfter,
-  markToolkitMode,
-  navigationHost,
-  once,
-  toolkitMode,
-  whenIdle,
-} from '@/shell/loading';
 import { Navigation } from '@/shell/navigation';
 import { ScreenRegistry } from '@/shell/screen-registry';
 import { Session } from '@/shell/session';
 import { MENU_ID } from '@/shell/shell';
+import { loadersAfter, startUp, type StartStep } from '@/shell/start-up';
 import AppRootView from '@/shell/AppRootView.vue';
 import { screenLoaders } from '@/pages/loaders';
 
@@ -48,8 +46,10 @@ const closed = () => {
   app.unmount();
   showClosedNote(document.body, () => location.reload());
 };
-const exit = new AppExit(() => navigation.root?.screen.onDidLeave());
-const device = exit.device(lateDevice(native ? capacitorDevice(closed) : Promise.resolve(webDevice(closed))));
+const exit = new AppExit(() => navigation.end());
+const device = exit.device(
+  lateDevice(native ? loadCapacitorDevice(closed) : Promise.resolve(webDevice(closed))),
+);
 
 // On a device the token belongs in the Keychain/Keystore, not in the WebView's storage.
 const store = new LocalStore(
@@ -60,25 +60,17 @@ const store = new LocalStore(
   ),
 );
 
-// The sign-in form is drawn with plain elements: Ionic's runtime comes once it is usable, and every
-// other screen, overlay and the menu wait for it.
-markToolkitMode(
-  document.documentElement,
-  toolkitMode(navigator.userAgent, matchMedia('(any-pointer:coarse)').matches),
-);
+// The sign-in form is drawn with plain elements: Ionic's runtime comes once it is shown, and every
+// other screen, overlay, dialog and the menu wait for it.
 const ionicStarted = once(() => import('@/platform/ionic-start').then((m) => m.startIonic(app)));
-
 const registry = new ScreenRegistry(loadersAfter(screenLoaders, ionicStarted, ['LoginPage']));
 const navigation = new Navigation(
   registry,
-  navigationHost(
-    () => app._context,
-    () => ionicStarted().then(() => import('@/platform/ionic-dialog')),
-  ),
+  pageHost(() => ionicStarted().then(() => import('@/platform/ionic-dialog'))),
 );
 
-const ionic = once(() => ionicStarted().then(() => import('@/platform/ionic')));
-const overlays = lateOverlays(() => ionic().then((m) => m.ionicOverlays));
+const ionicOverlays = once(() => ionicStarted().then(() => import('@/platform/ionic-overlays')));
+const overlays = lateOverlays(() => ionicOverlays().then((m) => m.ionicOverlays));
 const menuFilled = shallowRef(false);
 const menu = lateMenu(
   () => ionicStarted().then(() => import('@/shell/menu-elements')),
@@ -95,6 +87,7 @@ const shell = new AppShell(
   menu,
   overlays,
   () => document.documentElement.clientHeight,
+  () => document.getElementById('splash')?.remove(),
 );
 // A token the service refuses ends the session as "Sair" does.
 const session = new Session(shell, store);
@@ -109,7 +102,6 @@ navigation.attach({
   api: markRaw(api),
   overlays: markRaw(overlays),
 });
-device.onBackButton(() => backActions.run());
 
 const root = new AppRoot(shell, session, () => void device.setDefaultStatusBarStyle());
 const app = createApp(AppRootView, {
@@ -119,31 +111,36 @@ const app = createApp(AppRootView, {
   closeMenu: () => menu.close(MENU_ID),
 });
 
-// A screen can also be opened by its address segment, as in "#/estacoes".
-window.addEventListener(
-  'hashchange',
-  exit.unlessEnded(() => void navigation.openAddress(location.hash)),
-);
-
-// Mounted in a task of its own, after the one that ran the modules: no single long task at start.
-setTimeout(() => {
-  app.mount('#app');
-  // While the sign-in form waits for the user, Ionic's runtime comes at once (its app root handles
-  // the back button), then the overlays, the menu and the dashboard's code.
-  void navigation.setRootScreen(root.rootPage).then(() => {
-    ionicStarted().catch(() => undefined);
-    whenIdle(
-      exit.unlessEnded(() => {
-        void ionic().then(
-          (m) => m.preloadOverlays(),
-          () => undefined,
-        );
-        menu.load().catch(() => undefined);
-        registry.prefetch(['HomePage']);
-        // Linked only now: the browser fetches the manifest's icon for its install check as soon as
-        // it sees the link, and that fetch must not land before the first picture is drawn.
-        linkManifest(document.head, 'manifest.webmanifest');
-      }),
-    );
-  });
-});
+const steps: StartStep[] = [
+  {
+    name: 'toolkit style',
+    when: 'at once',
+    run: () =>
+      markToolkitMode(
+        document.documentElement,
+        toolkitMode(navigator.userAgent, matchMedia('(any-pointer:coarse)').matches),
+      ),
+  },
+  { name: 'back button', when: 'at once', run: () => device.onBackButton(() => backActions.run()) },
+  {
+    // A screen can also be opened by its address segment, as in "#/estacoes".
+    name: 'addresses',
+    when: 'at once',
+    run: () =>
+      window.addEventListener(
+        'hashchange',
+        exit.unlessEnded(() => void navigation.openAddress(location.hash)),
+      ),
+  },
+  { name: 'app', when: 'own task', run: () => app.mount('#app') },
+  { name: 'sign-in screen', when: 'own task', run: () => navigation.setRootScreen(root.rootPage) },
+  // Its app root handles the back button; the sign-in form is already usable without it.
+  { name: "toolkit's runtime", when: 'first screen', run: ionicStarted },
+  { name: 'overlays', when: 'idle', run: () => ionicOverlays().then((m) => m.preloadOverlays()) },
+  { name: 'side menu', when: 'idle', run: () => menu.load() },
+  { name: "dashboard's code", when: 'idle', run: () => registry.prefetch(['HomePage']) },
+  // Linked only now: the browser fetches the manifest's icon for its install check as soon as it sees
+  // the link, and that fetch must not land before the first picture is drawn.
+  { name: 'manifest', when: 'idle', run: () => linkManifest(document.head, 'manifest.webmanifest') },
+];
+void startUp(steps, { ownTask: inOwnTask, idle: whenPageIdle }, () => exit.ended);

@@ -1,94 +1,16 @@
-// Device services behind one port: a web adapter for browsers and a Capacitor adapter for native builds.
+// Device services port: what the shell asks of the phone it runs on.
 
 export interface Device {
   /** Settles once the device services can be used. */
   ready: Promise<void>;
+  /** Locks the screen to portrait; rejects where the platform cannot. */
   lockPortrait(): Promise<void>;
+  /** Takes down the launch screen the platform shows from the start; resolves where there is none. */
   hideSplashScreen(): Promise<void>;
+  /** Gives the status bar the platform's default style. */
   setDefaultStatusBarStyle(): Promise<void>;
+  /** Ends the app; where the platform lets no app end itself, the adapter says so its own way. */
   exitApplication(): void;
   /** The hardware back button (or the browser's Back), after the toolkit's own overlays and menu. */
   onBackButton(handler: () => void): void;
-}
-
-/** Hybrid containers deliver the hardware back button as this event on `document`. */
-export const BACK_BUTTON_EVENT = 'backbutton';
-
-/** Priority below the toolkit's overlays (100) and menu (99), so they close first. */
-const BACK_PRIORITY = 10;
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => void): void;
-}
-
-function listenToolkitBackButton(handler: () => void): void {
-  document.addEventListener('ionBackButton', (event) => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_PRIORITY, () => handler());
-  });
-}
-
-/**
- * Browsers: the splash is an element painted by index.html; Back stays inside the app. `closed` is
- * told when the app has ended but its window is still there.
- */
-export function webDevice(closed: () => void): Device {
-  let catchBack: (() => void) | undefined;
-  return {
-    ready: Promise.resolve(),
-    lockPortrait: async () => {
-      // Orientation lock needs full screen on most browsers; failing is fine.
-      await screen.orientation?.lock?.('portrait').catch(() => undefined);
-    },
-    hideSplashScreen: async () => {
-      document.getElementById('splash')?.remove();
-    },
-    setDefaultStatusBarStyle: async () => undefined,
-    exitApplication: () => {
-      // Back belongs to the browser again.
-      if (catchBack) window.removeEventListener('popstate', catchBack);
-      window.close();
-      // Scripts may only close windows they opened.
-      if (!window.closed) closed();
-    },
-    onBackButton: (handler) => {
-      listenToolkitBackButton(handler);
-      // An extra history entry catches Back; a change of the address hash is a navigation, not Back.
-      let hash = location.hash;
-      history.pushState({ verdanta: true }, '');
-      catchBack = () => {
-        if (location.hash !== hash) {
-          hash = location.hash;
-          return;
-        }
-        history.pushState({ verdanta: true }, '');
-        document.dispatchEvent(new Event(BACK_BUTTON_EVENT));
-      };
-      window.addEventListener('popstate', catchBack);
-    },
-  };
-}
-
-/**
- * Native shells through Capacitor; plugins load only here, so browsers never fetch them. Where the
- * system lets no app end itself (iOS), `closed` is told instead.
- */
-export async function capacitorDevice(closed: () => void): Promise<Device> {
-  const [{ App }, { SplashScreen }, { StatusBar, Style }, { ScreenOrientation }] = await Promise.all([
-    import('@capacitor/app'),
-    import('@capacitor/splash-screen'),
-    import('@capacitor/status-bar'),
-    import('@capacitor/screen-orientation'),
-  ]);
-  const ignore = () => undefined;
-  return {
-    ready: Promise.resolve(),
-    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }).catch(ignore),
-    hideSplashScreen: () => SplashScreen.hide().catch(ignore),
-    setDefaultStatusBarStyle: () => StatusBar.setStyle({ style: Style.Default }).catch(ignore),
-    exitApplication: () => void App.exitApp().catch(() => closed()),
-    onBackButton: (handler) => {
-      listenToolkitBackButton(handler);
-      void App.addListener('backButton', () => document.dispatchEvent(new Event(BACK_BUTTON_EVENT)));
-    },
-  };
 }

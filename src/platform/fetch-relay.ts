@@ -2,7 +2,8 @@
 // fetch transport, and its outcome posted back in steps: the status once the headers are in, then the
 // body of a successful status (a failed status has its body cancelled, never read), or the error.
 // Outcomes travel in short batches.
-import { fetchTransport, type HttpRequest, type HttpTransport } from './http';
+import { fetchTransport } from './fetch-transport';
+import { isSuccessStatus, type HttpRequest, type HttpTransport } from './http';
 
 /** What the page posts: a request to send, or the end of one it no longer waits for. */
 export type ToWorker = { id: number; request: Omit<HttpRequest, 'signal'> } | { id: number; abort: true };
@@ -24,8 +25,6 @@ export interface RelayPort {
   postMessage(messages: FromWorker[]): void;
   onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
 }
-
-const success = (status: number) => status >= 200 && status <= 299;
 
 /** An error crosses as its name and message: a DOMException or TypeError is rebuilt as an Error. */
 const describe = (error: unknown) =>
@@ -64,7 +63,7 @@ export function relayFetches(
       const reply = await transport.send({ ...request, signal: abort.signal });
       if (abort.signal.aborted) return;
       post({ id, status: reply.status });
-      if (!success(reply.status)) return;
+      if (!isSuccessStatus(reply.status)) return;
       const text = await reply.text();
       if (!abort.signal.aborted) post({ id, text });
     } catch (error) {

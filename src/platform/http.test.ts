@@ -4,7 +4,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/service/api-client';
-import { DEFAULT_TIMEOUT_MS, fetchTransport, withTimeLimit, type HttpTransport } from './http';
+import { fetchTransport } from './fetch-transport';
+import { DEFAULT_TIMEOUT_MS, isSuccessStatus, type HttpTransport } from './http';
+import { withTimeLimit } from './time-limit';
 
 interface Seen {
   method: string;
@@ -192,5 +194,20 @@ describe('the time limit', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(onReply.mock.calls).toEqual([[{ a: 1 }]]);
     expect(onFailure).not.toHaveBeenCalled();
+  });
+});
+
+describe('isSuccessStatus', () => {
+  it.each([
+    [0, false],
+    [199, false],
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+    [404, false],
+    [500, false],
+  ])('%i is a success: %s', (status, success) => {
+    expect(isSuccessStatus(status)).toBe(success);
   });
 });

@@ -1,8 +1,8 @@
 // Dialog screens in an Ionic modal. Loaded on the first dialog, so the modal's code stays out of the start.
 import { createAnimation, modalController, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
-import { h, render, type AppContext, type Component } from 'vue';
-import type { DialogHandle } from '@/shell/navigation';
+import { createApp, type App, type Component } from 'vue';
+import type { DialogHandle } from './navigation-host';
 
 defineCustomElement();
 
@@ -25,8 +25,12 @@ function dialogFade(modal: HTMLElement) {
     .addAnimation([backdrop, panel]);
 }
 
-/** Renders the dialog's view into the modal, inside the app's context (its config and provides). */
-function vueDelegate(appContext: AppContext): FrameworkDelegate {
+/**
+ * Draws the dialog's view into the modal as a small app of its own: it shares the page's reactivity,
+ * and needs nothing of the main app's settings.
+ */
+function viewDelegate(): FrameworkDelegate {
+  const apps = new WeakMap<HTMLElement, App>();
   return {
     attachViewToDom(
       container: HTMLElement,
@@ -37,13 +41,13 @@ function vueDelegate(appContext: AppContext): FrameworkDelegate {
       const host = document.createElement('div');
       if (classes) host.classList.add(...classes);
       container.appendChild(host);
-      const vnode = h(view, props);
-      vnode.appContext = appContext;
-      render(vnode, host);
+      const app = createApp(view, props);
+      app.mount(host);
+      apps.set(host, app);
       return Promise.resolve(host);
     },
     removeViewFromDom(_container: HTMLElement, host: HTMLElement) {
-      render(null, host);
+      apps.get(host)?.unmount();
       host.remove();
       return Promise.resolve();
     },
@@ -51,7 +55,6 @@ function vueDelegate(appContext: AppContext): FrameworkDelegate {
 }
 
 export async function presentIonicDialog(
-  appContext: AppContext,
   view: Component,
   screen: unknown,
   cssClass: string,
@@ -60,7 +63,7 @@ export async function presentIonicDialog(
   const modal = await modalController.create({
     component: view as never,
     componentProps: { screen },
-    delegate: vueDelegate(appContext),
+    delegate: viewDelegate(),
     cssClass,
     // The modal moves it onto its element of role "dialog".
     htmlAttributes: label === undefined ? undefined : { 'aria-label': label },

@@ -1,30 +1,10 @@
-// Persistent key-value back-ends behind one port.
-import { createStore, get, set, clear, type UseStore } from 'idb-keyval';
+// Persistent key-value store port: the records the app keeps on the device.
 
 export interface KeyValueBackend {
+  /** The value under the key, or undefined when it holds none; rejects when the store cannot be read. */
   get(key: string): Promise<unknown>;
+  /** Keeps the value under the key. */
   set(key: string, value: unknown): Promise<void>;
+  /** Removes every key of the store. */
   clear(): Promise<void>;
-}
-
-export function indexedDbBackend(databaseName: string): KeyValueBackend {
-  let store: UseStore | undefined;
-  const db = () => (store ??= createStore(databaseName, 'keyvaluepairs'));
-  return {
-    get: (key) => get(key, db()),
-    set: (key, value) => set(key, value, db()),
-    clear: () => clear(db()),
-  };
-}
-
-export function memoryBackend(
-  initial: Record<string, unknown> = {},
-): KeyValueBackend & { data: Map<string, unknown> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    get: async (key) => data.get(key),
-    set: async (key, value) => void data.set(key, value),
-    clear: async () => data.clear(),
-  };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type FailureHandler, type ReplyHandler } from '@/service/api-client';
-import { withTimeLimit } from './http';
+import { withTimeLimit } from './time-limit';
 import { pluginTransport, type NativeHttp } from './native-http';
 
 const BASE = 'https://clima.example.com/api';

@@ -1,7 +1,7 @@
 // At most `limit` exchanges in flight; the rest wait, in the order they were issued. Chromium refuses
 // part of a burst of two thousand fetches outright (ERR_INSUFFICIENT_RESOURCES), and a refused request
 // is an observation that never arrives; Android's plugin would start a thread for each.
-import type { HttpRequest, HttpResponse, HttpTransport } from './http';
+import { isSuccessStatus, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
 
 /** Above what an HTTP/2 service usually lets run at once, far below what the browser refuses. */
 export const MAX_IN_FLIGHT = 128;
@@ -39,7 +39,7 @@ export function requestQueue(inner: HttpTransport, limit = MAX_IN_FLIGHT): HttpT
     request.signal?.addEventListener('abort', release, { once: true });
     try {
       const reply = await inner.send(request);
-      if (reply.status < 200 || reply.status > 299) release();
+      if (!isSuccessStatus(reply.status)) release();
       return { status: reply.status, text: () => reply.text().finally(release) };
     } catch (error) {
       release();

@@ -2,8 +2,9 @@
 // the web; the platform's own HTTP stack in the native shell (no CORS preflight there). The time limit
 // counts from when a request goes out: a large fleet on a slow service loses no request to its wait for
 // a slot. Both stay on the page, so the page's clock is the one that ends a request.
-import { withTimeLimit, type HttpTransport } from './http';
+import type { HttpTransport } from './http';
 import { requestQueue } from './request-queue';
+import { withTimeLimit } from './time-limit';
 import { workerTransport } from './worker-transport';
 
 export function serviceTransport(native: boolean): HttpTransport {

@@ -2,7 +2,8 @@
 // requests a second cost the page's main thread a few messages each instead of fetch's own work. The
 // time limit and the queue above stay on the page.
 import type { FromWorker, ToWorker } from './fetch-relay';
-import { fetchTransport, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
+import { fetchTransport } from './fetch-transport';
+import { isSuccessStatus, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
 
 /** The part of a `Worker` this transport uses. */
 export interface FetchWorker {
@@ -26,8 +27,6 @@ interface Pending {
   /** Sends it on the page instead: for a request the worker never got to. */
   resend(): void;
 }
-
-const success = (status: number) => status >= 200 && status <= 299;
 
 const rebuilt = ({ name, message }: { name: string; message: string }) =>
   Object.assign(new Error(message), { name });
@@ -95,7 +94,7 @@ export function workerTransport(
         message(data) {
           if ('status' in data) {
             entry.headers = true;
-            if (!success(data.status)) {
+            if (!isSuccessStatus(data.status)) {
               finish();
               return resolve({
                 status: data.status,

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpTransport } from '@/platform/http';
+import { isSuccessStatus, type HttpRequest, type HttpTransport } from '@/platform/http';
 import { basicCredentials } from './credentials';
 import type { StoredUser } from './records';
 
@@ -176,7 +176,7 @@ export class ApiClient {
   ): Promise<{ ok: true; body: unknown } | { ok: false; error: unknown; status?: number }> {
     try {
       const response = await this.transport.send(request);
-      if (response.status < 200 || response.status > 299) {
+      if (!isSuccessStatus(response.status)) {
         return { ok: false, error: new Error(`status ${response.status}`), status: response.status };
       }
       const text = await response.text();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import type { Device } from '@/platform/device';
-import { memoryBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import type { AlertOptions } from '@/platform/overlays';
 import { ApiClient } from '@/service/api-client';
 import { HomePage } from '@/pages/home/home-page';
@@ -46,7 +46,7 @@ async function dashboard() {
     rendered: async () => undefined,
     presentDialog: async () => ({ dismiss: async () => undefined, closed: new Promise(() => undefined) }),
   });
-  const exit = new AppExit(() => navigation.root?.screen.onDidLeave());
+  const exit = new AppExit(() => navigation.end());
   const device = exit.device(inner);
   const backActions = new BackActions();
   const overlays = {

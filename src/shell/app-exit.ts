@@ -12,7 +12,8 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 export class AppExit {
   private done = false;
 
-  constructor(private readonly leaveRoot: () => void) {}
+  /** `endNavigation` makes the root screen leave and stops every change of screen. */
+  constructor(private readonly endNavigation: () => void) {}
 
   get ended(): boolean {
     return this.done;
@@ -26,7 +27,7 @@ export class AppExit {
         if (this.done) return;
         this.done = true;
         try {
-          this.leaveRoot();
+          this.endNavigation();
         } catch (error) {
           console.error('the root screen could not leave', error);
         }

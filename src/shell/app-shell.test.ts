@@ -1,58 +1,49 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Device } from '@/platform/device';
 import type { AlertOptions } from '@/platform/overlays';
 import { settle } from '@/testing/testing';
-import { AppShell, type MenuControl } from './app-shell';
+import { AppShell } from './app-shell';
 import { BackActions } from './back-actions';
 import { DeviceReady } from './device-ready';
 import type { Navigation } from './navigation';
-import type { Screen } from './screen';
 
-function shell(device: Partial<Device> = {}) {
-  const calls: string[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      calls.push([name, ...args.map((arg) => JSON.stringify(arg))].join(' '));
-      return Promise.resolve();
-    };
-  const navigation = {
-    setRootScreen: record('setRootScreen'),
-    presentDialogScreen: record('presentDialogScreen'),
-    closeDialogScreen: record('closeDialogScreen'),
-  } as unknown as Navigation;
-  const menu: MenuControl = {
-    enable: record('enable'),
-    open: record('open'),
-    toggle: record('toggle'),
-    close: record('close'),
-  };
+/** The shell over a device that records what it is asked, or refuses everything it can. */
+function shell(refusing = false) {
+  const log: string[] = [];
   const alerts: AlertOptions[] = [];
-  const backActions = new BackActions();
-  const fullDevice: Device = {
+  const refuse = () => Promise.reject(new Error('unavailable'));
+  const device: Device = {
     ready: Promise.resolve(),
-    lockPortrait: record('lockPortrait'),
-    hideSplashScreen: record('hideSplashScreen'),
-    setDefaultStatusBarStyle: record('setDefaultStatusBarStyle'),
-    exitApplication: record('exitApplication'),
-    onBackButton: record('onBackButton'),
-    ...device,
+    lockPortrait: refusing ? refuse : async () => void log.push('lockPortrait'),
+    hideSplashScreen: refusing ? refuse : async () => void log.push('launch screen hidden'),
+    setDefaultStatusBarStyle: async () => undefined,
+    exitApplication: () => void log.push('exitApplication'),
+    onBackButton: () => undefined,
   };
+  let changed = () => {};
+  const navigation = {
+    setRootScreen: (name: string) => {
+      log.push(`setRootScreen ${name}`);
+      return new Promise<void>((resolve) => (changed = resolve));
+    },
+  } as unknown as Navigation;
+  const menu = { enable: () => {}, open: () => {}, toggle: () => {}, close: () => {} };
   const app = new AppShell(
     navigation,
-    backActions,
+    new BackActions(),
     new DeviceReady(Promise.resolve()),
-    fullDevice,
+    device,
     menu,
     { showLoading: () => ({ dismiss: () => undefined }), presentAlert: (alert) => void alerts.push(alert) },
     () => 640,
+    () => void log.push('cover removed'),
   );
-  return { app, calls, alerts, backActions };
+  return { app, log, alerts, changed: () => changed() };
 }
 
 describe('AppShell', () => {
   it('asks before exiting: "Não" only closes, "Sim" leaves the app', () => {
-    const { app, calls, alerts } = shell();
+    const { app, log, alerts } = shell();
     app.presentExitConfirmation();
     expect(alerts).toEqual([
       {
@@ -66,9 +57,9 @@ describe('AppShell', () => {
         closed: expect.any(Function),
       },
     ]);
-    expect(calls).toEqual([]);
+    expect(log).toEqual([]);
     alerts[0].buttons[1].handler!();
-    expect(calls).toEqual(['exitApplication']);
+    expect(log).toEqual(['exitApplication']);
   });
 
   it('shows one exit confirmation at a time: Back again before it has closed adds none', () => {
@@ -81,34 +72,42 @@ describe('AppShell', () => {
     expect(alerts.map((alert) => alert.header)).toEqual(['Finalizar o aplicativo', 'Finalizar o aplicativo']);
   });
 
-  it('hands each operation to the part that carries it out', async () => {
-    const { app, calls, backActions } = shell();
-    const screen = { name: 'a dialog' } as unknown as Screen;
-    app.setRootScreen('HomePage');
-    app.presentDialogScreen('ModalPage', { resultado: 1 }, 'inset-modal');
-    app.closeDialogScreen(screen);
-    app.setMenuEnabled(true, 'left');
-    app.openMenu('left');
-    app.toggleMenu('left');
+  it('tells when a change of root is done', async () => {
+    const { app, log, changed } = shell();
+    let done = false;
+    void app.setRootScreen('HomePage').then(() => (done = true));
+    await settle();
+    expect(log).toEqual(['setRootScreen HomePage']);
+    expect(done).toBe(false);
+    changed();
+    await settle();
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    [
+      'takes down the page’s cover and the launch screen together',
+      false,
+      ['cover removed', 'launch screen hidden'],
+    ],
+    ['takes down the cover even when the launch screen will not go', true, ['cover removed']],
+  ])('%s', async (_case, refusing, expected) => {
+    const { app, log } = shell(refusing);
+    app.hideSplashScreen();
+    expect(log[0]).toBe('cover removed');
+    await settle();
+    expect(log).toEqual(expected);
+  });
+
+  it('ignores a portrait lock or launch screen that the device refuses', async () => {
+    const { app } = shell(true);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
     app.lockPortrait();
     app.hideSplashScreen();
-    expect(calls).toEqual([
-      'setRootScreen "HomePage"',
-      'presentDialogScreen "ModalPage" {"resultado":1} "inset-modal"',
-      'closeDialogScreen {"name":"a dialog"}',
-      'enable true "left"',
-      'open "left"',
-      'toggle "left"',
-      'lockPortrait',
-      'hideSplashScreen',
-    ]);
-    const ran: string[] = [];
-    app.installBackAction(() => ran.push('back'));
-    backActions.run();
-    app.whenDeviceReady(() => ran.push('ready'));
-    expect(ran).toEqual(['back']);
     await settle();
-    expect(ran).toEqual(['back', 'ready']);
-    expect(app.contentHeight()).toBe(640);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

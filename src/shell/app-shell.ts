@@ -1,4 +1,5 @@
 import type { Device } from '@/platform/device';
+import type { MenuControl } from '@/platform/menu';
 import type { Overlays } from '@/platform/overlays';
 import type { BackActions } from './back-actions';
 import type { DeviceReady } from './device-ready';
@@ -7,13 +8,6 @@ import type { Screen } from './screen';
 import type { ScreenName } from './screen-registry';
 import type { Shell } from './shell';
 import { EXIT_CONFIRMATION } from './texts';
-
-export interface MenuControl {
-  enable(enabled: boolean, menuId: string): void;
-  open(menuId: string): void;
-  toggle(menuId: string): void;
-  close(menuId: string): void;
-}
 
 export class AppShell implements Shell {
   private confirming = false;
@@ -26,6 +20,8 @@ export class AppShell implements Shell {
     private readonly menu: MenuControl,
     private readonly overlays: Overlays,
     private readonly measureContentHeight: () => number = () => 0,
+    /** Takes down the page's own cover, which stands over the app until the first screen is ready. */
+    private readonly hideCover: () => void = () => undefined,
   ) {}
 
   contentHeight(): number {
@@ -68,7 +64,9 @@ export class AppShell implements Shell {
     void this.device.lockPortrait().catch(() => undefined);
   }
 
+  /** The page's cover and the platform's launch screen go together, on every platform. */
   hideSplashScreen(): void {
+    this.hideCover();
     void this.device.hideSplashScreen().catch(() => undefined);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import { LocalStore } from './local-store';
 
 describe('LocalStore', () => {

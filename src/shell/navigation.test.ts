@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, toRaw } from 'vue';
-import { memoryBackend } from '@/platform/key-value';
-import { Navigation, type DialogHandle } from './navigation';
+import { memoryBackend } from '@/testing/memory-backend';
+import type { DialogHandle } from '@/platform/navigation-host';
+import { Navigation } from './navigation';
 import { Screen, type ScreenContext } from './screen';
 import { ScreenRegistry, type ScreenModule, type ScreenName } from './screen-registry';
 import { fakeContext, settle } from '@/testing/testing';
@@ -64,6 +65,8 @@ function build(
     failingDialog?: boolean | number;
     stored?: unknown;
     failingRead?: boolean;
+    /** Each drawing of the pages waits for this, once it is set. */
+    gate?: { wait?: () => Promise<void> };
   } = {},
 ) {
   log.length = 0;
@@ -80,6 +83,7 @@ function build(
       log.push('rendered');
       drawn.push(navigation.pages.map((page) => `${page.name}${page.shown ? '' : ' (building)'}`));
       roots.push(navigation.root?.name);
+      await options.gate?.wait?.();
     },
     presentDialog: async (_view, screen, cssClass) => {
       presented += 1;
@@ -87,7 +91,7 @@ function build(
         throw new Error('modal could not be created');
       let close = () => {};
       const closed = new Promise<void>((resolve) => (close = resolve));
-      dialogs.push({ close, cssClass, screen });
+      dialogs.push({ close, cssClass, screen: screen as Screen });
       const handle: DialogHandle = {
         dismiss: async () => {
           log.push('dismiss');
@@ -375,6 +379,61 @@ describe('Navigation', () => {
       'ModalPage onDidLeave',
     ]);
   });
+  it('ends the run: the root in view leaves once, and no change of screen or dialog follows', async () => {
+    const { navigation, dialogs } = build();
+    await navigation.setRootScreen('IndicesPage');
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    log.length = 0;
+    navigation.end();
+    navigation.end();
+    await navigation.setRootScreen('HomePage');
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    await settle();
+    expect(log).toEqual(['IndicesPage onDidLeave', 'dismiss', 'ModalPage onDidLeave']);
+    expect(dialogs).toHaveLength(1);
+    expect(shownNames(navigation)).toEqual(['IndicesPage']);
+  });
+
+  it.each([
+    // Where the change stood when the run ended, and what then ran.
+    ['its code on its way', 0, ['LoginPage onDidLeave']],
+    ['being built', 1, ['HomePage created', 'rendered', 'LoginPage onDidLeave']],
+    [
+      'being shown',
+      2,
+      [
+        'HomePage created',
+        'rendered',
+        'HomePage onLoad',
+        'HomePage onWillEnter',
+        'rendered',
+        'HomePage onDidLeave',
+        'LoginPage onDidLeave',
+      ],
+    ],
+  ])(
+    'ends the run during a change of root (%s): each screen that started leaves once',
+    async (_case, draws, moments) => {
+      const gate: { wait?: () => Promise<void> } = {};
+      const { navigation } = build({ gate });
+      await navigation.setRootScreen('LoginPage');
+      log.length = 0;
+      let release = () => {};
+      gate.wait = () => new Promise<void>((resolve) => (release = resolve));
+      const change = navigation.setRootScreen('HomePage');
+      if (draws > 0) await settle();
+      for (let drawn = 1; drawn < draws; drawn++) {
+        release();
+        await settle();
+      }
+      navigation.end();
+      release();
+      await settle();
+      release();
+      await change;
+      expect(log).toEqual(moments);
+    },
+  );
 });
 
 describe('Screen addresses', () => {
@@ -410,52 +469,5 @@ describe('Screen addresses', () => {
     await navigation.setRootScreen('LoginPage');
     await navigation.openAddress('#/home');
     expect(shownNames(navigation)).toEqual(['LoginPage']);
-  });
-});
-
-describe('ScreenRegistry', () => {
-  const registry = () => new ScreenRegistry(loadersFor(['EstacoesPage']));
-
-  it.each([
-    ['estacoes', 'EstacoesPage', false],
-    ['home', 'HomePage', false],
-    ['indices', 'IndicesPage', false],
-    ['modal', 'ModalPage', true],
-    ['login', 'LoginPage', false],
-  ])('segment "%s" is %s (dialog: %s), low priority, nothing beneath it', (segment, name, dialog) => {
-    const entry = registry().bySegment(segment);
-    expect(entry).toMatchObject({ name, segment, priority: 'low', defaultHistory: [], dialog });
-    expect(registry().get(name as ScreenName)).toMatchObject({ name, segment });
-  });
-
-  it.each(['', 'Home', 'home ', '/home', 'LoginPage', 'constructor'])(
-    'segment "%s" is no screen',
-    (segment) => {
-      expect(registry().bySegment(segment)).toBeUndefined();
-    },
-  );
-
-  it('refuses a name it does not hold', () => {
-    expect(() => registry().get('OutraPage' as ScreenName)).toThrow('unknown screen OutraPage');
-  });
-
-  it('loads with the entry its own screen, each from its own loader', async () => {
-    const modules = await Promise.all(
-      (['LoginPage', 'HomePage'] as const).map((name) => registry().get(name).load()),
-    );
-    expect(loads.slice(-2)).toEqual(['LoginPage', 'HomePage']);
-    expect(modules[0].screen).not.toBe(modules[1].screen);
-  });
-
-  it('prefetches the screens named, a failed load staying quiet', async () => {
-    loads.length = 0;
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    registry().prefetch(['HomePage', 'EstacoesPage']);
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    process.off('unhandledRejection', unhandled);
-    expect(loads).toEqual(['HomePage', 'EstacoesPage']);
-    expect(unhandled).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue';
+import type { DialogHandle, NavigationHost } from '@/platform/navigation-host';
 import type { Screen, ScreenContext } from './screen';
 import { USER_KEY } from './local-store';
 import type { ScreenName, ScreenRegistry } from './screen-registry';
@@ -10,19 +11,6 @@ export interface PageEntry {
   view: Component;
   /** False while the page is built behind the one in view. */
   shown: boolean;
-}
-
-export interface DialogHandle {
-  dismiss(): Promise<void>;
-  /** Resolves when the dialog has gone, however it was closed. */
-  closed: Promise<void>;
-}
-
-/** What the view layer does for the navigation. Tests give a host that does nothing. */
-export interface NavigationHost {
-  /** Resolves once the pages list as it stands is on screen. */
-  rendered(): Promise<void>;
-  presentDialog(view: Component, screen: Screen, cssClass: string, label?: string): Promise<DialogHandle>;
 }
 
 type Services = Omit<ScreenContext, 'params'>;
@@ -42,6 +30,9 @@ export class Navigation {
   private nextId = 1;
   private dialogs: OpenDialog[] = [];
   private services: Services | undefined;
+  private ended = false;
+  /** The root that left when the run ended. */
+  private leftAtEnd: Screen | undefined;
 
   constructor(
     private readonly registry: ScreenRegistry,
@@ -60,12 +51,13 @@ export class Navigation {
 
   /** Resolves once the change has been shown, or has failed and left the root as it was. */
   setRootScreen(name: ScreenName): Promise<void> {
-    const change = this.queue.then(() => this.replaceRoot(name));
+    const change = this.queue.then(() => (this.ended ? undefined : this.replaceRoot(name)));
     this.queue = change.catch((error) => console.error(`could not show ${name}`, error));
     return this.queue;
   }
 
   presentDialogScreen(name: ScreenName, params: Record<string, unknown>, cssClass: string): Promise<void> {
+    if (this.ended) return Promise.resolve();
     const opened = this.openDialog(name, params, cssClass);
     return opened.catch((error) => console.error(`could not open ${name}`, error));
   }
@@ -74,6 +66,18 @@ export class Navigation {
     // The screen may come as its reactive proxy or as the plain object behind it.
     const open = this.dialogs.find((dialog) => toRaw(dialog.screen) === toRaw(screen));
     void open?.handle.then((handle) => handle?.dismiss());
+  }
+
+  /**
+   * The end of the run: the root screen in view leaves (its timers end with it), open dialogs close,
+   * and no change of screen is carried out any more. The pages stay drawn as they are.
+   */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.closeAllDialogs();
+    this.leftAtEnd = this.root?.screen;
+    this.leftAtEnd?.onDidLeave();
   }
 
   /**
@@ -94,6 +98,7 @@ export class Navigation {
     const registered = this.registry.get(name);
     if (registered.dialog) throw new Error(`${name} opens only as a dialog`);
     const module = await registered.load();
+    if (this.ended) return;
     this.closeAllDialogs();
     const screen = this.create(module.screen, {});
     const entry: PageEntry = { id: this.nextId++, name, screen, view: markRaw(module.view), shown: false };
@@ -101,6 +106,8 @@ export class Navigation {
     this.pages.push(entry);
     try {
       await this.host.rendered();
+      // The run ended while the screen was built: it never starts.
+      if (this.ended) return this.remove(entry);
       screen.onLoad();
       screen.onWillEnter();
     } catch (error) {
@@ -112,10 +119,15 @@ export class Navigation {
     this.pages.splice(this.pages.indexOf(entry), 1, shown);
     try {
       await this.host.rendered();
-      screen.onDidEnter();
+      if (!this.ended) screen.onDidEnter();
     } finally {
-      // Once the new root is in view the old one leaves, whatever the new one did on entering.
-      if (previous) this.leave(previous);
+      // Once the new root is in view the old one leaves, whatever the new one did on entering. When
+      // the run ended meanwhile, whichever of the two is still live leaves too.
+      if (!this.ended) {
+        if (previous) this.leave(previous);
+      } else
+        for (const page of [previous, shown])
+          if (page && page.screen !== this.leftAtEnd) page.screen.onDidLeave();
     }
   }
 

@@ -64,7 +64,7 @@ export class ScreenRegistry {
     return [...this.entries.values()].find((entry) => entry.segment === segment);
   }
 
-  /** Loads every screen's code ahead of its first use, lowest priority first come first served. */
+  /** Loads the code of the screens named ahead of their first use; a load that fails goes unnoticed. */
   prefetch(names: readonly ScreenName[]): void {
     for (const name of names)
       this.get(name)

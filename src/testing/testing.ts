@@ -1,7 +1,8 @@
 // Fakes for screen tests: every collaborator records what it was asked, in one shared log.
 import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import type { HttpRequest, HttpTransport } from '@/platform/http';
-import { memoryBackend, type KeyValueBackend } from '@/platform/key-value';
+import type { KeyValueBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import type { AlertOptions, Overlays } from '@/platform/overlays';
 import { ApiClient } from '@/service/api-client';
 import { LocalStore } from '@/shell/local-store';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h, reactive } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { memoryBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import { BASE_URL, failOnReportedFaults, fakeContext, json, settle } from '@/testing/testing';
 import ForecastStrip from './ForecastStrip.vue';
 import { HomePage } from './home-page';

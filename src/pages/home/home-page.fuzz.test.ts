@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { memoryBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import { along, answer, anyJson, outcomes, parsedReply, reading } from '@/testing/fuzzing';
 import { BASE_URL, failOnReportedFaults, fakeContext, json, settle } from '@/testing/testing';
 import { localDateTime, utcDate, utcDayMonth, utcTime } from '@/format/dates';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { isReactive, reactive, toRaw, watch } from 'vue';
-import { memoryBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import { BASE_URL, failOnReportedFaults, fakeContext, json, settle, type FakeReply } from '@/testing/testing';
 import { HomePage, type StationCarousel } from './home-page';
 import { HOME_TEXTS } from './texts';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { memoryBackend } from '@/platform/key-value';
+import { memoryBackend } from '@/testing/memory-backend';
 import { along, answer, anyJson, outcomes, parsedReply, reading } from '@/testing/fuzzing';
 import { failOnReportedFaults, fakeContext, json, settle } from '@/testing/testing';
 import { IndicesPage } from './indices-page';

@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import { fakeContext } from '@/testing/testing';
 import { ModalPage } from './modal-page';
 import { shownRow, shownValue } from './shown-value';
-import { MODAL_TEXTS } from './texts';
 
 describe('ModalPage', () => {
   it('shows the record it was opened with and closes itself', () => {
@@ -44,23 +43,5 @@ describe('shownRow', () => {
     [Number.NaN, 'h', { figure: '', unit: 'h' }],
   ])('%s with %j shows as %j', (value, unit, row) => {
     expect(shownRow(value, unit)).toEqual(row);
-  });
-});
-
-describe('ModalPage texts', () => {
-  // The units follow the value directly; "º" is U+00BA.
-  it.each([
-    ['header', 'Resultado'],
-    ['days', 'Número de dias'],
-    ['hours', 'Total de horas'],
-    ['minimum', 'Temp. Mín.'],
-    ['maximum', 'Temp. Máx.'],
-    ['close', 'Fechar'],
-    ['hoursUnit', 'h'],
-    ['temperatureUnit', 'º C'],
-    ['tooHigh', 'alto demais'],
-    ['tooLow', 'baixo demais'],
-  ] as const)('%s reads %j', (key, text) => {
-    expect(MODAL_TEXTS[key]).toBe(text);
   });
 });

@@ -1,18 +1,8 @@
-// Ionic adapters for the overlay and menu ports. The overlays' components load on first use (or when
-// `preloadOverlays` runs), so that the sign-in screen does not wait for them.
-import { alertController, loadingController, menuController } from '@ionic/core/components';
-import type { MenuControl } from '@/shell/app-shell';
+// Loading overlays and alerts through Ionic's controllers. Their components load on first use (or
+// when `preloadOverlays` runs), so that the sign-in screen does not wait for them.
+import { alertController, loadingController } from '@ionic/core/components';
+import { once } from './once';
 import type { Overlays } from './overlays';
-
-/** Runs `load` once; a failed load (a chunk that did not arrive) is tried again on the next call. */
-function once(load: () => Promise<void>): () => Promise<void> {
-  let done: Promise<void> | undefined;
-  return () =>
-    (done ??= load().catch((error: unknown) => {
-      done = undefined;
-      throw error;
-    }));
-}
 
 const defineLoading = once(() =>
   import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
@@ -80,11 +70,4 @@ export const ionicOverlays: Overlays = {
       })
       .catch(close);
   },
-};
-
-export const ionicMenu: MenuControl = {
-  enable: (enabled, menuId) => void menuController.enable(enabled, menuId),
-  open: (menuId) => void menuController.open(menuId),
-  toggle: (menuId) => void menuController.toggle(menuId),
-  close: (menuId) => void menuController.close(menuId),
 };

@@ -1,0 +1,5 @@
+package app.verdanta.clima;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
