@@ -112,40 +112,34 @@ describe('sign-in timing does not tell which addresses have accounts', () => {
 });
 
 describe('guessing one account’s password', () => {
-  it(
-    '10 guesses a minute from each of 50 addresses never keep the owner out',
-    { timeout: 30_000 },
-    async () => {
-      let clock = NOW;
-      const app = await server({
-        now: () => clock,
-        loginLimit: { maxAttempts: 10, windowMs: 300_000, delayMs: 0 },
-      });
-      try {
-        const guesses: number[] = [];
-        const owner: number[] = [];
-        for (let minute = 0; minute < 5; minute++) {
-          clock = new Date(NOW.getTime() + minute * 60_000);
-          for (let i = 0; i < 50; i++)
-            for (let n = 0; n < 10; n++)
-              guesses.push(
-                (await signIn(app, basic(`ana@example.com:chute${n}`), `10.30.0.${i}`)).statusCode,
-              );
-          owner.push((await signIn(app, basic('ana@example.com:verdanta'), fresh())).statusCode);
-        }
-        expect(tally(owner)).toBe('5 × 200');
-        // Each address has its 10 guesses in 5 minutes, then waits for its window to end.
-        expect(tally(guesses)).toBe('500 × 401, 2,000 × 429');
-        record(
-          'wrong passwords for one account, 10 a minute from each of 50 addresses for 5 minutes; the owner signs in from a fresh address each minute',
-          '2,500 + 5',
-          `guesses: ${tally(guesses)}; the owner: ${tally(owner)}`,
-        );
-      } finally {
-        await app.close();
+  it('10 guesses a minute from each of 50 addresses never keep the owner out', async () => {
+    let clock = NOW;
+    const app = await server({
+      now: () => clock,
+      loginLimit: { maxAttempts: 10, windowMs: 300_000, delayMs: 0 },
+    });
+    try {
+      const guesses: number[] = [];
+      const owner: number[] = [];
+      for (let minute = 0; minute < 5; minute++) {
+        clock = new Date(NOW.getTime() + minute * 60_000);
+        for (let i = 0; i < 50; i++)
+          for (let n = 0; n < 10; n++)
+            guesses.push((await signIn(app, basic(`ana@example.com:chute${n}`), `10.30.0.${i}`)).statusCode);
+        owner.push((await signIn(app, basic('ana@example.com:verdanta'), fresh())).statusCode);
       }
-    },
-  );
+      expect(tally(owner)).toBe('5 × 200');
+      // Each address has its 10 guesses in 5 minutes, then waits for its window to end.
+      expect(tally(guesses)).toBe('500 × 401, 2,000 × 429');
+      record(
+        'wrong passwords for one account, 10 a minute from each of 50 addresses for 5 minutes; the owner signs in from a fresh address each minute',
+        '2,500 + 5',
+        `guesses: ${tally(guesses)}; the owner: ${tally(owner)}`,
+      );
+    } finally {
+      await app.close();
+    }
+  });
 
   it('one person mistyping behind a shared address is kept out of that account only', async () => {
     const app = await server();

@@ -335,21 +335,16 @@ describe('limits', () => {
     return limited.close();
   });
 
-  // Three derivations of 128 MiB each: seconds on a machine busy with other work.
-  it(
-    'stores passwords with scrypt at N = 2^17, r = 8, p = 1, within its memory limit',
-    { timeout: 30_000 },
-    async () => {
-      for (const entry of readAccountsFile(DEFAULT_ACCOUNTS_FILE)) {
-        expect(entry.password, entry.email).toMatchObject({ algorithm: 'scrypt', N: 2 ** 17, r: 8, p: 1 });
-      }
-      // 128 MiB per derivation: fails unless the limit is raised above Node's 32 MiB default.
-      const made = await hashPassword('nova senha');
-      expect(made).toMatchObject({ N: 2 ** 17, r: 8, p: 1, keyLength: 32 });
-      expect(await verifyPassword('nova senha', made)).toBe(true);
-      expect(await verifyPassword('nova senhA', made)).toBe(false);
-    },
-  );
+  it('stores passwords with scrypt at N = 2^17, r = 8, p = 1, within its memory limit', async () => {
+    for (const entry of readAccountsFile(DEFAULT_ACCOUNTS_FILE)) {
+      expect(entry.password, entry.email).toMatchObject({ algorithm: 'scrypt', N: 2 ** 17, r: 8, p: 1 });
+    }
+    // 128 MiB per derivation: fails unless the limit is raised above Node's 32 MiB default.
+    const made = await hashPassword('nova senha');
+    expect(made).toMatchObject({ N: 2 ** 17, r: 8, p: 1, keyLength: 32 });
+    expect(await verifyPassword('nova senha', made)).toBe(true);
+    expect(await verifyPassword('nova senhA', made)).toBe(false);
+  });
 });
 
 describe('the web app', () => {
