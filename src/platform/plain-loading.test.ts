@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showPlainLoading } from './plain-loading';
 
@@ -121,6 +122,29 @@ describe('showPlainLoading', () => {
       expect(overlay.tabIndex).toBe(-1);
     },
   );
+
+  it('is drawn as the toolkit draws its loading, each part with a class its style sheet styles', () => {
+    const page = new Page(true);
+    const { overlay } = page.show('por favor aguarde...');
+    const tree = (element: Element): unknown => [
+      `${element.tag}.${element.className}`,
+      ...(element.attributes.has('aria-hidden')
+        ? [`aria-hidden=${element.attributes.get('aria-hidden')}`]
+        : []),
+      ...element.children.map(tree),
+    ];
+    expect(tree(overlay)).toEqual([
+      'div.plain-loading',
+      ['div.plain-loading-backdrop'],
+      [
+        'div.plain-loading-wrapper',
+        ['div.plain-loading-spinner', 'aria-hidden=true'],
+        ['div.plain-loading-content'],
+      ],
+    ]);
+    const css = readFileSync(new URL('./plain-loading.css', import.meta.url), 'utf8');
+    for (const element of overlay.all()) expect(css).toMatch(new RegExp(`\\.${element.className}(?![\\w-])`));
+  });
 
   it('names each of two overlays by its own line, and leaves one without a line unnamed', () => {
     const page = new Page(true);
