@@ -34,6 +34,20 @@ describe('pageHost', () => {
     expect(drawn).toBe(true);
   });
 
+  it('loads the dialogs’ code with the first dialog and hands it the dialog as asked', async () => {
+    const handle = { dismiss: async () => undefined, closed: new Promise<void>(() => undefined) };
+    const presentIonicDialog = vi.fn(async () => handle);
+    const loadDialogs = vi.fn(
+      async () => ({ presentIonicDialog }) as unknown as typeof import('./ionic-dialog'),
+    );
+    const host = pageHost(loadDialogs, history);
+    expect(loadDialogs).not.toHaveBeenCalled();
+    const view = { name: 'ModalView' };
+    const screen = { name: 'modal' };
+    expect(await host.presentDialog(view, screen, 'index-modal', 'Resultado')).toBe(handle);
+    expect(presentIonicDialog.mock.calls).toEqual([[view, screen, 'index-modal', 'Resultado']]);
+  });
+
   it('shows the address of the screen in view in place', () => {
     pageHost(noDialogs, history).showAddress('#/home');
     expect(history.show).toHaveBeenCalledWith('#/home');
