@@ -63,6 +63,8 @@ export function requestQueue(inner: HttpTransport, limit = MAX_IN_FLIGHT): HttpT
   const start = ({ request, resolve, reject }: Waiting) => {
     const stopper = new AbortController();
     let released = false;
+    /** Fails the body the caller is reading, once it asks for it. */
+    let failBody: ((error: unknown) => void) | undefined;
     const free = () => {
       if (released) return false;
       released = true;
@@ -72,18 +74,17 @@ export function requestQueue(inner: HttpTransport, limit = MAX_IN_FLIGHT): HttpT
     const release = () => {
       if (free()) next();
     };
+    // The caller gets its failure at once; the exchange below is told, and may end later.
     const slot: Running = {
       request,
       stop: () => {
         free();
-        stopper.abort(leftError());
+        const error = leftError();
+        stopper.abort(error);
+        reject(error);
+        failBody?.(error);
       },
     };
-    // The exchange below is told too, but its caller need not wait for it to end.
-    const stopped = new Promise<never>((_resolve, fail) =>
-      stopper.signal.addEventListener('abort', () => fail(stopper.signal.reason), { once: true }),
-    );
-    stopped.catch(() => undefined);
     running.add(slot);
     let sent: Promise<HttpResponse>;
     try {
@@ -91,10 +92,19 @@ export function requestQueue(inner: HttpTransport, limit = MAX_IN_FLIGHT): HttpT
     } catch (error) {
       sent = Promise.reject(error);
     }
-    Promise.race([sent, stopped]).then(
+    sent.then(
       (reply) => {
         if (!isSuccessStatus(reply.status)) release();
-        resolve({ status: reply.status, text: () => Promise.race([reply.text(), stopped]).finally(release) });
+        resolve({
+          status: reply.status,
+          text: () =>
+            stopper.signal.aborted
+              ? Promise.reject(stopper.signal.reason)
+              : new Promise<string>((done, fail) => {
+                  failBody = fail;
+                  reply.text().then(done, fail).finally(release);
+                }),
+        });
       },
       (error: unknown) => {
         release();
