@@ -105,10 +105,11 @@ describe('requestQueue', () => {
     expect(sent[0].signal?.aborted).toBe(true);
 
     // A request made after its screen has left never goes out either.
-    const late = queue.send(get('home/3', dashboard.signal));
+    await expect(queue.send(get('home/3', dashboard.signal))).rejects.toThrow(
+      'the screen that made the request has left',
+    );
     sent[1].reply(404);
     await flush();
-    await expect(late).rejects.toThrow('the screen that made the request has left');
     expect(urls()).toEqual(['home/0', 'indices/stations', 'no screen']);
   });
 
