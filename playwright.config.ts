@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import type { NativePlatform } from './src/testing/device-bridge';
 import { findChromium } from './tools/chromium.mjs';
+import { portSetting } from './tools/ports.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Two ports: the app with its demo service, and the fault-switch service on the next one.
+const port = portSetting('E2E_PORT', 4173, 2);
 /** A second demo service with the fault switch on, for the fault matrix only. */
 export const FAULTS_PORT = port + 1;
 /** The built app to serve; a separate folder lets two test runs share a machine. */
@@ -18,7 +20,7 @@ export default defineConfig<{ nativePlatform: NativePlatform }>({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [['list']],
+  reporter: 'list',
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://127.0.0.1:${port}`,

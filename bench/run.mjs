@@ -1,6 +1,8 @@
 // `npm run bench [-- groups…]`: the sign-in's bytes and Lighthouse figures, fleets of 100, 1,000 and
 // 10,000 stations (load, steady refreshing, swipes), memory over re-entries, start with a stored user.
 // Prints one table with every figure, its budget and the ratio, and writes bench/results/latest.json.
+// Exits non-zero when a group measured nothing, so that a run that failed never passes for one that met
+// its budgets. BENCH_PORT (default 4180) serves the app; a compared second build takes the next port.
 //
 //   npm run bench                            default groups (below), BENCH_RUNS runs each
 //   npm run bench -- fleet100 swipe          one fleet, one part of it
@@ -14,6 +16,7 @@ import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
+import { portSetting } from '../tools/ports.mjs';
 import { FIGURES, FLEET_FIGURES } from './goals.mjs';
 import { fleetRun } from './lib/fleet.mjs';
 import { memoryRun, storedStartRun } from './lib/memory.mjs';
@@ -21,7 +24,6 @@ import { startService } from './lib/service.mjs';
 import { lighthouseRun, sizes } from './lib/signin.mjs';
 import { Figures } from './lib/table.mjs';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4190);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const MEMORY_RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? RUNS);
 
@@ -62,8 +64,11 @@ function usage(message) {
 }
 
 let options;
+let port;
 try {
   options = parseArgs(process.argv.slice(2));
+  // A compared second build is served on the port after the first.
+  port = portSetting('BENCH_PORT', 4180, options.dists.length);
 } catch (error) {
   usage(error.message);
 }
@@ -81,10 +86,17 @@ sh('npm', ['run', '--silent', 'build:demo']);
 
 const figures = new Figures();
 const builds = dists.map((dist, i) => ({ name: 'AB'[i], dist }));
+/** Figures with a value, per group and build: a group that measured none fails the run. */
+const measured = new Map();
+for (const group of groups)
+  if (group !== 'memory' || MEMORY_RUNS > 0)
+    for (const build of builds) measured.set(`${group} ${build.dist}`, 0);
 const recorder =
-  (build, table, prefix = '', budgetOf = (meta) => meta.budget) =>
+  (group, build, table, prefix = '', budgetOf = (meta) => meta.budget) =>
   (key, value, note) => {
     const meta = table[key];
+    const counted = `${group} ${build.dist}`;
+    if (typeof value === 'number') measured.set(counted, measured.get(counted) + 1);
     figures.add(
       `${prefix}${key}`,
       { ...meta, label: `${prefix}${meta.label}`, budget: budgetOf(meta) },
@@ -93,8 +105,9 @@ const recorder =
       note,
     );
   };
-const fleetRecorder = (build, stations) =>
+const fleetRecorder = (group, build, stations) =>
   recorder(
+    group,
     build,
     FLEET_FIGURES,
     `${stations.toLocaleString('en-US')} stations: `,
@@ -117,8 +130,8 @@ async function attempt(what, work) {
 const started = Date.now();
 const services = [];
 try {
-  for (const [i, build] of builds.entries()) services[i] = await startService(build.dist, PORT + i);
-  if (groups.has('size')) for (const build of builds) sizes(build.dist, recorder(build, FIGURES));
+  for (const [i, build] of builds.entries()) services[i] = await startService(build.dist, port + i);
+  if (groups.has('size')) for (const build of builds) sizes(build.dist, recorder('size', build, FIGURES));
   const browser = await chromium.launch({ executablePath });
   try {
     // Run by run, each group once per build; the order of the builds alternates between runs.
@@ -130,17 +143,21 @@ try {
       };
       if (groups.has('lighthouse'))
         await each('lighthouse', (build, service) =>
-          lighthouseRun(executablePath, service.origin, recorder(build, FIGURES)),
+          lighthouseRun(executablePath, service.origin, recorder('lighthouse', build, FIGURES)),
         );
       for (const [group, stations] of Object.entries(FLEET_GROUPS))
         if (groups.has(group))
           await each(group, (build, service) =>
-            fleetRun(browser, service, stations, parts, fleetRecorder(build, stations)),
+            fleetRun(browser, service, stations, parts, fleetRecorder(group, build, stations)),
           );
       if (groups.has('start'))
-        await each('start', (build, service) => storedStartRun(browser, service, recorder(build, FIGURES)));
+        await each('start', (build, service) =>
+          storedStartRun(browser, service, recorder('start', build, FIGURES)),
+        );
       if (groups.has('memory') && run < MEMORY_RUNS)
-        await each('memory', (build, service) => memoryRun(browser, service, recorder(build, FIGURES)));
+        await each('memory', (build, service) =>
+          memoryRun(browser, service, recorder('memory', build, FIGURES)),
+        );
     }
   } finally {
     await browser.close();
@@ -158,3 +175,9 @@ figures.write('bench/results/latest.json', {
   machine: { cpus: cpus().length, model: cpus()[0]?.model, loadAverage: loadavg() },
   minutes: (Date.now() - started) / 60_000,
 });
+
+const empty = [...measured].filter(([, count]) => count === 0).map(([group]) => group);
+if (empty.length) {
+  console.error(`\nMeasured nothing: ${empty.join('; ')}. See the failures above.`);
+  process.exitCode = 1;
+}

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
+import { portSetting } from '../tools/ports.mjs';
 import { newPhone, taskSeconds } from './lib/phone.mjs';
 import { startService } from './lib/service.mjs';
 
@@ -54,7 +55,7 @@ function site() {
 }
 
 const dir = site();
-const service = await startService(dir, Number(process.env.BENCH_PORT ?? 4190));
+const service = await startService(dir, portSetting('BENCH_PORT', 4180));
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   console.log(`| worker fetching ${PER_SECOND} a second | page's main thread busy | replies read a second |`);

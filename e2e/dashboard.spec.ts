@@ -1,11 +1,9 @@
 // The dashboard as drawn: the progress bar's shape, the forecast strip, fleets and the empty account.
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { barShare, expect, signIn, test } from './fixtures';
+import { activeSlide as active, barShare, expect, signIn, slides, swipeToNext, test } from './fixtures';
 
 const FLEET = 'frota@verdanta.app';
-const slides = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide');
-const active = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide-active');
 
 /** The labels of the slides in the page that hold a built card, in page order. */
 const builtSlides = (page: Page) =>
@@ -15,23 +13,6 @@ const builtSlides = (page: Page) =>
 /** "n de N" for the stations from `first` to `last`. */
 const labels = (first: number, last: number, of: number) =>
   Array.from({ length: last - first + 1 }, (_, i) => `${first + i} de ${of}`);
-
-/** A finger's swipe to the next card: paced touch moves, about 60 Hz over 300 ms. */
-async function swipeToNext(page: Page) {
-  await page.waitForTimeout(400);
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
-  for (let step = 1; step <= 18; step++) {
-    await page.waitForTimeout(16);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: 340 - step * 15, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Where the white runs of the drawn bar start and end, in device pixels: its top, middle and bottom rows. */
 function whiteRuns(png: PNG) {

@@ -47,18 +47,24 @@ test('alert buttons read "Ok", "Não" and "Sim", as written, and are big enough 
   await expectTappable(alert.locator('.alert-button'));
 });
 
-test('toolkit buttons read as written: "Processar", "Cancelar", "Confirmar"', async ({ page }) => {
+test('toolkit buttons read as written: "Processar", and "Cancelar", "Confirmar" on both date wheels', async ({
+  page,
+}) => {
   await signIn(page);
   await expect.poll(() => storedUser(page)).toBeTruthy();
   await page.evaluate(() => (location.hash = '#/indices'));
   const submit = page.locator('ion-button', { hasText: 'Processar' });
   await expect(submit).toBeVisible();
   expect(await drawn(submit)).toEqual([['Processar', 'none']]);
-  await page.locator('ion-input.date-field', { hasText: 'Data inicial' }).click();
-  const picker = page.locator('ion-modal.indices-date-modal.show-modal');
-  await expect(picker.locator('ion-button').first()).toBeVisible();
-  expect(await drawn(picker.locator('ion-button'))).toEqual([
-    ['Cancelar', 'none'],
-    ['Confirmar', 'none'],
-  ]);
+  for (const date of ['Data inicial', 'Data final']) {
+    await page.locator('ion-input.date-field', { hasText: date }).click();
+    const picker = page.locator('ion-modal.indices-date-modal.show-modal');
+    await expect(picker.locator('ion-button').first()).toBeVisible();
+    expect(await drawn(picker.locator('ion-button')), date).toEqual([
+      ['Cancelar', 'none'],
+      ['Confirmar', 'none'],
+    ]);
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(picker).toHaveCount(0);
+  }
 });

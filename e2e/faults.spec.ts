@@ -13,7 +13,18 @@ import {
   type TestInfo,
 } from '@playwright/test';
 import { FAULTS_PORT } from '../playwright.config';
-import { API, DEMO, test as withPage, expect, field, openSignIn, storedUser } from './fixtures';
+import {
+  API,
+  DEMO,
+  activeSlide,
+  card,
+  test as withPage,
+  expect,
+  field,
+  openSignIn,
+  overlaysUp,
+  storedUser,
+} from './fixtures';
 
 const ORIGIN = `http://127.0.0.1:${FAULTS_PORT}`;
 const DEMO_STATIONS = 5;
@@ -160,9 +171,7 @@ const moment = (page: Page) => page.waitForTimeout(200);
 
 // ---- the app, driven the way a user does -------------------------------------------------------------
 
-const overlaysUp = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 const cards = (page: Page) => page.locator('.weather-card');
-const card = (page: Page, n: number) => page.locator('.stations > .swiper-wrapper > .swiper-slide').nth(n);
 const summaries = (page: Page) => page.locator('.weather-card .summary');
 const bar = (page: Page, n: number) => card(page, n).locator('.myProgress');
 const stationSelect = (page: Page) => page.locator('ion-select').first();
@@ -411,7 +420,7 @@ const stationsOnDashboard: Scenario = async (page, watched, c, row) => {
     await page
       .locator('.stations')
       .evaluate((el: HTMLElement & { swiper?: { slideTo(i: number): void } }) => el.swiper?.slideTo(999));
-    const inView = page.locator('.stations > .swiper-wrapper > .swiper-slide-active');
+    const inView = activeSlide(page);
     await expect(inView).toHaveAttribute('aria-label', '1000 de 1000', { timeout });
     await expect(inView.locator('.heading')).toHaveText(/^Talhão 1000 — /, { timeout });
     await expect(bullet(1000)).toHaveAttribute('aria-current', 'true');
@@ -745,13 +754,13 @@ plain.describe('index requests, on one filled-in form', () => {
     await counted(page.locator('ion-popover'), 0);
     // Today for both dates: the wheels open on it.
     for (const label of ['Data inicial', 'Data final']) {
-      await page.getByRole('textbox', { name: label }).click();
+      await field(page, label).click();
       const picker = page.locator('ion-modal.indices-date-modal.show-modal');
       await picker.getByRole('button', { name: 'Confirmar' }).click();
       await counted(picker, 0);
     }
-    await page.getByLabel('Valor mínimo').fill('-50');
-    await page.getByLabel('Valor máximo').fill('60');
+    await field(page, 'Valor mínimo').fill('-50');
+    await field(page, 'Valor máximo').fill('60');
   });
   plain.afterAll(async () => {
     await page?.context().close();

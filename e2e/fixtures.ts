@@ -1,8 +1,10 @@
-// Browser-test helpers: a fresh phone-sized page per test, the demo accounts, and error capture.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+// Browser-test helpers: a fresh phone-sized page per test with error capture, the demo accounts, exact
+// texts, a service answered in the page, the dashboard's carousel and swipes on it.
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
 
 export const DEMO = { email: 'demo@verdanta.app', password: 'verdanta' } as const;
 export const API = '/bramcol-engine-web/api/v1';
+export const DAY_MS = 86_400_000;
 
 /**
  * The browser's own line for a service request that failed (a status outside 2xx, a refused or cut
@@ -102,4 +104,104 @@ export function storedUser(page: Page): Promise<unknown> {
           };
         }),
   );
+}
+
+// ---- exact texts ---------------------------------------------------------------------------------
+
+/** The exact text, blanks included (toHaveText would normalise them), polled until it matches. */
+export const textOf = (locator: Locator) => expect.poll(() => locator.textContent());
+/** The exact texts of every match, blanks included, polled until they match. */
+export const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
+
+// ---- the dashboard -------------------------------------------------------------------------------
+
+/** Loading overlays that are up (a dismissed one stays in the page a moment, hidden). */
+export const overlaysUp = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+/** The outer carousel's slides, one per station, built or not. */
+export const slides = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide');
+/** The slide of the station `n` (from 0). */
+export const card = (page: Page, n: number) => slides(page).nth(n);
+/** The slide in view. */
+export const activeSlide = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide-active');
+
+/** A 200 reply with `body` as JSON. */
+export const reply = (route: Route, body: unknown) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+export interface FakeStation {
+  stationId: number;
+  refName: string;
+  /** The latest observation. */
+  latest: object;
+  /** The forecast days. */
+  forecast: object[];
+}
+
+/**
+ * The service, answered in the page: any sign-in succeeds and lists `stations`, each with its latest
+ * observation and forecast. Latest-observation requests of the ids in `hold` wait for `release`.
+ */
+export async function fakeService(page: Page, stations: FakeStation[], hold: string[] = []) {
+  const latest = (sample: object) => ({ payloadEntity: { stationLst: [{ stationDataLst: [sample] }] } });
+  const byId = new Map(stations.map((station) => [String(station.stationId), station]));
+  const held = new Map<string, Route[]>();
+  const latestRequests: string[] = [];
+  await page.route(`**${API}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.split(API)[1];
+    if (path === '/userauth/apiUserLogin') return reply(route, { authEntity: { jwtToken: 'x' } });
+    if (path === '/station/my') {
+      const stationLst = stations.map(({ stationId, refName }) => ({ stationId, refName }));
+      return reply(route, { payloadEntity: { stationLst } });
+    }
+    const [, kind, id] = /^\/station\/(latestDataByStationId|forecast\/15days)\/([^/]+)$/.exec(path) ?? [];
+    const station = byId.get(id);
+    if (station && kind === 'forecast/15days')
+      return reply(route, { payloadEntity: { bramcolWeatherForecastEntityLst: station.forecast } });
+    if (station && kind === 'latestDataByStationId') {
+      latestRequests.push(id);
+      if (hold.includes(id)) return void held.set(id, [...(held.get(id) ?? []), route]);
+      return reply(route, latest(station.latest));
+    }
+    return route.fulfill({ status: 404, body: '{}' });
+  });
+  return {
+    /** The station ids of the latest-observation requests, in the order they came. */
+    latestRequests,
+    /** Answers the oldest held request of station `id`, with `sample` or the station's own. */
+    async release(id: string, sample: object = byId.get(id)!.latest) {
+      await expect.poll(() => held.get(id)?.length ?? 0).toBeGreaterThan(0);
+      await reply(held.get(id)!.shift()!, latest(sample));
+    },
+  };
+}
+
+// ---- swipes on the station carousel ----------------------------------------------------------------
+
+/** A quick mouse drag from right to left across the carousel, once no overlay takes the touches. */
+export async function swipeLeft(page: Page) {
+  // A loading overlay takes every touch while it is up, and a quick reply's goes only after its animations.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const box = (await page.locator('.stations').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 30, y);
+  await page.mouse.up();
+}
+
+/** A finger's swipe to the next card: paced touch moves, about 60 Hz over 300 ms. */
+export async function swipeToNext(page: Page) {
+  await page.waitForTimeout(400);
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
+  for (let step = 1; step <= 18; step++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 340 - step * 15, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

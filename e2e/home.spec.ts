@@ -1,8 +1,19 @@
 // The dashboard against exact service replies; the device is in São Paulo (UTC-3).
-import type { Locator, Page, Route } from '@playwright/test';
-import { API, barShare, expect, signIn, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import {
+  DAY_MS,
+  activeSlide,
+  barShare,
+  card,
+  expect,
+  fakeService,
+  signIn,
+  swipeLeft,
+  test,
+  textOf,
+  textsOf,
+} from './fixtures';
 
-const DAY_MS = 86_400_000;
 const today = Date.UTC(2026, 2, 7);
 const days = Array.from({ length: 7 }, (_, i) => ({
   // 00:30 UTC is still the evening before on the device: the strip and the date line show the UTC day.
@@ -48,64 +59,18 @@ const samples: Record<string, object> = {
   },
 };
 
-const reply = (route: Route, body: unknown) =>
-  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-const latest = (sample: object) => ({ payloadEntity: { stationLst: [{ stationDataLst: [sample] }] } });
+/** Two stations with their own samples and the same forecast; see `fakeService` for `hold`. */
+const service = (page: Page, hold: string[] = []) =>
+  fakeService(
+    page,
+    [
+      { stationId: 101, refName: 'Fazenda Boa Vista', latest: samples['101'], forecast: days },
+      { stationId: 202, refName: 'Sítio Três Rios', latest: samples['202'], forecast: days },
+    ],
+    hold,
+  );
 
-/** Answers the service; latest-observation requests of the stations in `hold` wait for `release`. */
-async function service(page: Page, hold: string[] = []) {
-  const held = new Map<string, Route[]>();
-  const latestRequests: string[] = [];
-  await page.route(`**${API}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname.split(API)[1];
-    if (path === '/userauth/apiUserLogin') return reply(route, { authEntity: { jwtToken: 'x' } });
-    if (path === '/station/my') {
-      return reply(route, {
-        payloadEntity: {
-          stationLst: [
-            { stationId: 101, refName: 'Fazenda Boa Vista' },
-            { stationId: 202, refName: 'Sítio Três Rios' },
-          ],
-        },
-      });
-    }
-    const [, kind, id] = /^\/station\/(latestDataByStationId|forecast\/15days)\/(\d+)$/.exec(path) ?? [];
-    if (kind === 'forecast/15days')
-      return reply(route, { payloadEntity: { bramcolWeatherForecastEntityLst: days } });
-    if (kind === 'latestDataByStationId') {
-      latestRequests.push(id);
-      if (hold.includes(id)) return void held.set(id, [...(held.get(id) ?? []), route]);
-      return reply(route, latest(samples[id]));
-    }
-    return route.fulfill({ status: 404, body: '{}' });
-  });
-  return {
-    latestRequests,
-    async release(id: string, sample: object = samples[id]) {
-      await expect.poll(() => held.get(id)?.length ?? 0).toBeGreaterThan(0);
-      await reply(held.get(id)!.shift()!, latest(sample));
-    },
-  };
-}
-
-/** The exact text, blanks included (toHaveText would normalise them). */
-const textOf = (locator: Locator) => expect.poll(() => locator.textContent());
-const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
-
-const card = (page: Page, n: number) => page.locator('.stations > .swiper-wrapper > .swiper-slide').nth(n);
-const activeHeading = (page: Page) =>
-  page.locator('.stations > .swiper-wrapper > .swiper-slide-active .heading');
-
-async function swipeLeft(page: Page) {
-  // A loading overlay takes every touch while it is up, and a quick reply's goes only after its animations.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const box = (await page.locator('.stations').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 30, y);
-  await page.mouse.up();
-}
+const activeHeading = (page: Page) => activeSlide(page).locator('.heading');
 
 test('two stations: two cards and two bullets, each filling in as its reply arrives, and a swipe between them', async ({
   page,

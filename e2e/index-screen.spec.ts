@@ -1,6 +1,6 @@
 // The index screen against the demo service, with the index reply held back or answered by the test.
 import type { Route } from '@playwright/test';
-import { API, expect, signIn, storedUser, test } from './fixtures';
+import { API, expect, overlaysUp, signIn, storedUser, test } from './fixtures';
 
 const overlay = (text: string) => `ion-loading:not(.overlay-hidden):has-text("${text}")`;
 
@@ -11,11 +11,11 @@ test('back while the index request is out takes its overlay away; its reply open
   await page.route(`**${API}/station/procTempSum`, (route) => void (held = route));
   await signIn(page);
   await expect(page.locator('.weather-card').first()).toBeVisible();
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(overlaysUp(page)).toHaveCount(0);
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
   await page.locator('ion-menu ion-item', { hasText: 'Índices' }).click();
   await expect(page.locator('ion-header.page-indices')).toBeVisible();
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(overlaysUp(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Processar' }).click();
   await expect(page.locator(overlay('buscando informações...'))).toBeVisible();

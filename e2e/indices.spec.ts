@@ -1,10 +1,7 @@
 // The index screen against the demo service: the side menu leads to it, the form sends what the user chose,
 // and the dialog shows the reduction of the service's reply (a fixed reply where the figures are checked).
 import type { Locator, Page } from '@playwright/test';
-import { API, expect, field, signIn, test } from './fixtures';
-
-/** The exact texts, blanks included (toHaveText would normalise them). */
-const textsOf = (locator: Locator) => expect.poll(() => locator.allTextContents());
+import { API, expect, field, overlaysUp, signIn, test, textsOf } from './fixtures';
 
 /** Entries of 1.5, 2 and 0.25 hours; samples of 68.81, 50, 31.95 and 59 °F. */
 const INDEX_REPLY = {
@@ -18,7 +15,6 @@ const INDEX_REPLY = {
   },
 };
 
-const overlaysUp = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 const dialog = (page: Page) => page.locator('ion-modal.inset-modal');
 
 interface Station {
@@ -94,8 +90,8 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
   await pickDate(page, 'Data final', end);
   await page.locator('ion-select').nth(1).click();
   await page.locator('ion-popover ion-radio', { hasText: 'Temperatura' }).click();
-  await page.getByLabel('Valor mínimo').fill('18');
-  await page.getByLabel('Valor máximo').fill('25');
+  await field(page, 'Valor mínimo').fill('18');
+  await field(page, 'Valor máximo').fill('25');
 
   const shown = {
     'Data inicial': `01/${two(start.month)}/${start.year}`,
@@ -118,12 +114,15 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
   ]);
 
   await expect(dialog(page)).toBeVisible();
-  await expect(dialog(page).locator('ion-list-header')).toHaveText('Resultado');
-  await expect(dialog(page).locator('ion-item ion-label')).toHaveText([
+  await textsOf(dialog(page).locator('ion-list-header')).toEqual(['Resultado']);
+  await textsOf(dialog(page).locator('ion-item ion-label')).toEqual([
     'Número de dias',
     'Total de horas',
     'Temp. Mín.',
     'Temp. Máx.',
+  ]);
+  expect((await dialog(page).locator('ion-button').allTextContents()).map((text) => text.trim())).toEqual([
+    'Fechar',
   ]);
   // 31.95 °F is -0.0 °C, shown without its sign; 68.81 °F is 20.45 °C, rounded away from zero.
   const values = ['3', '3.75h', '0\u00ba C', '20.5\u00ba C'];
@@ -137,6 +136,39 @@ test('a station owner asks for the days between 18 and 25 ºC last month', async
   // The same form again: a new dialog with the same answer.
   await page.getByRole('button', { name: 'Processar' }).click();
   await textsOf(dialog(page).locator('ion-item .value')).toEqual(values);
+});
+
+test('the form reads as written; the parameter offers "Temperatura" alone, not chosen', async ({ page }) => {
+  await openIndices(page);
+  const form = page.locator('ion-content.page-indices');
+  // Each field's label as drawn, in the order of the form (the selectors draw theirs in their shadow).
+  const labels = await form.evaluate((content) =>
+    [...content.querySelectorAll('ion-select, ion-input')].map(
+      (field) => (field.shadowRoot ?? field).querySelector('.label-text')?.textContent,
+    ),
+  );
+  expect(labels).toEqual([
+    'Minhas Estações',
+    'Data inicial',
+    'Data final',
+    'Selecione o parâmetro',
+    'Valor mínimo',
+    'Valor máximo',
+  ]);
+  expect((await form.locator('ion-button:visible').allTextContents()).map((text) => text.trim())).toEqual([
+    'Processar',
+  ]);
+
+  const parameter = form.locator('ion-select').nth(1);
+  const chosen = () =>
+    parameter.evaluate((select) => select.shadowRoot!.querySelector('.select-text')!.textContent);
+  expect(await chosen()).toBe('');
+  await parameter.click();
+  const options = page.locator('ion-popover ion-radio');
+  await textsOf(options).toEqual(['Temperatura']);
+  await options.click();
+  await expect.poll(chosen).toBe('Temperatura');
+  await expect(parameter).toHaveJSProperty('value', 'temperatura');
 });
 
 test('the untouched form is refused by the service: no dialog, no overlay', async ({ page }) => {

@@ -1,12 +1,11 @@
 // What the dashboard and the stations screen draw, read from the boxes and computed styles the browser
 // laid out; the service's replies are fixed here. The device is in São Paulo (UTC-3).
-import type { Locator, Page, Route } from '@playwright/test';
-import { API, expect, signIn, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { DAY_MS, expect, fakeService, overlaysUp, signIn, test } from './fixtures';
 
 // Boxes are read where the entrances leave them.
 test.use({ reducedMotion: 'reduce' });
 
-const DAY_MS = 86_400_000;
 const today = Date.UTC(2026, 2, 7);
 
 function day(i: number, extra: object = {}) {
@@ -41,30 +40,12 @@ const SAMPLE = {
   date: '2026-03-07T17:15:07Z',
 };
 
-const reply = (route: Route, body: unknown) =>
-  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-
-/** One station named `refName`, its latest observation `sample` and its forecast `days`. */
-async function service(page: Page, refName: string, sample: object, days: object[]) {
-  await page.route(`**${API}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname.split(API)[1];
-    if (path === '/userauth/apiUserLogin') return reply(route, { authEntity: { jwtToken: 'x' } });
-    if (path === '/station/my')
-      return reply(route, { payloadEntity: { stationLst: [{ stationId: 7, refName }] } });
-    if (path === '/station/latestDataByStationId/7')
-      return reply(route, { payloadEntity: { stationLst: [{ stationDataLst: [sample] }] } });
-    if (path === '/station/forecast/15days/7')
-      return reply(route, { payloadEntity: { bramcolWeatherForecastEntityLst: days } });
-    return route.fulfill({ status: 404, body: '{}' });
-  });
-}
-
 async function openCard(page: Page, refName: string, sample: object, days: object[]) {
-  await service(page, refName, sample, days);
+  await fakeService(page, [{ stationId: 7, refName, latest: sample, forecast: days }]);
   await signIn(page, 'ana@exemplo.com.br', 'segredo');
   const card = page.locator('.weather-card');
   await expect(card.locator('.summary')).toBeVisible();
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(overlaysUp(page)).toHaveCount(0);
   return card;
 }
 

@@ -2,7 +2,7 @@
 // message and page error captured, none of which may hold the password, the token or an authorisation
 // header; and the page's Content Security Policy, which nothing in that run may trip.
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { API, DEMO, expect, signIn, storedUser, test } from './fixtures';
+import { API, DEMO, expect, field, overlaysUp, signIn, storedUser, test } from './fixtures';
 
 /** Every console message with its arguments as values, so that a logged object is searched whole. */
 async function consoleText(message: ConsoleMessage): Promise<string> {
@@ -35,13 +35,13 @@ async function fillIndexForm(page: Page) {
   await expect(page.locator('ion-popover')).toHaveCount(0);
   // Today for both dates: the wheels open on it.
   for (const label of ['Data inicial', 'Data final']) {
-    await page.getByRole('textbox', { name: label }).click();
+    await field(page, label).click();
     const picker = page.locator('ion-modal.indices-date-modal.show-modal');
     await picker.getByRole('button', { name: 'Confirmar' }).click();
     await expect(picker).toHaveCount(0);
   }
-  await page.getByLabel('Valor mínimo').fill('-50');
-  await page.getByLabel('Valor máximo').fill('60');
+  await field(page, 'Valor mínimo').fill('-50');
+  await field(page, 'Valor máximo').fill('60');
 }
 
 test('a whole run leaks neither password, token nor authorisation header, and keeps to its CSP', async ({
@@ -74,7 +74,7 @@ test('a whole run leaks neither password, token nor authorisation header, and ke
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
   await page.locator('ion-menu ion-item', { hasText: 'Índices' }).click();
   await expect(page.locator('ion-select').first().locator('ion-select-option')).toHaveCount(5);
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(overlaysUp(page)).toHaveCount(0);
   await fillIndexForm(page);
   const answered = page.waitForResponse(`**${API}/station/procTempSum`);
   await page.getByRole('button', { name: 'Processar' }).click();

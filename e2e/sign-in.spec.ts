@@ -1,5 +1,5 @@
 import { API, DEMO, backButtonReady, expect, field, openSignIn, signIn, storedUser, test } from './fixtures';
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 const menu = (page: Page) => page.locator('ion-menu');
 
@@ -25,6 +25,9 @@ test('first launch shows the empty sign-in form and no menu', async ({ page }) =
   await expect(password).toHaveValue('');
   await expect(password).toHaveAttribute('type', 'password');
   await expect(page.locator('img[src="assets/icon/olho-fechado_icon.svg"]')).toBeVisible();
+  // As written, the password label's trailing blank included.
+  expect(await page.locator('form label').allTextContents()).toEqual(['Email', 'Senha ']);
+  expect(await page.locator('form button[type="submit"]').allTextContents()).toEqual(['Entrar']);
   await expect(page).toHaveTitle('Verdanta App');
   // The menu's code comes after the form is usable.
   await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
@@ -333,13 +336,23 @@ test('the eye button and "Entrar" are at least 44 × 44 px, the eye where it was
     expect(box.width).toBeGreaterThanOrEqual(44);
     expect(box.height).toBeGreaterThanOrEqual(44);
   }
-  // Where the 24 px eye and the password input were drawn before the buttons grew.
-  const icon = (await eye.locator('img').boundingBox())!;
-  const input = (await field(page, 'Senha').boundingBox())!;
-  expect(icon.x).toBeCloseTo(301.9, 0);
-  expect(icon.y).toBeCloseTo(476.3, 0);
+  // Where the 24 px eye, the password input and "Entrar" were drawn before the buttons grew, taken
+  // from the rows they sit in: a font's line height moves the rows, never these distances.
+  const box = async (locator: Locator) => (await locator.boundingBox())!;
+  const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
+  const [icon, input, row] = [
+    await box(eye.locator('img')),
+    await box(field(page, 'Senha')),
+    await box(page.locator('.login-item', { has: eye })),
+  ];
+  expect(icon.width).toBe(24);
+  expect(middle(icon) - middle(row)).toBeCloseTo(20, 0);
+  expect(row.x + row.width - (icon.x + icon.width)).toBeCloseTo(25.2, 0);
   expect(input.width).toBeCloseTo(220.8, 0);
-  expect((await entrar.boundingBox())!.y).toBeCloseTo(568.3, 0);
+  const [button, column] = [await box(entrar), await box(entrar.locator('..'))];
+  // 45 px inside the column's 5 px padding; the column 16 px below the inputs' column and its 5 px.
+  expect(button.y - column.y).toBeCloseTo(50, 0);
+  expect(column.y - (row.y + row.height)).toBeCloseTo(21, 0);
 });
 
 test('two quick taps on "Home" in the menu build one dashboard', async ({ page }) => {

@@ -1,6 +1,6 @@
 // Every control a finger has to hit is at least 44 × 44 px, as drawn, on every screen after the sign-in.
 import type { Locator, Page } from '@playwright/test';
-import { API, expect, signIn, test } from './fixtures';
+import { API, expect, overlaysUp, signIn, test } from './fixtures';
 
 const CONTROLS =
   'button, [role="button"], ion-button, ion-input, ion-select, ion-item.ion-activatable, ion-radio, ion-picker-column';
@@ -53,7 +53,7 @@ async function measured(scope: Locator): Promise<string[]> {
   return found.map((control) => control.name);
 }
 
-const overlaysGone = (page: Page) => expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+const overlaysGone = (page: Page) => expect(overlaysUp(page)).toHaveCount(0);
 
 test('every control on the dashboard, the side menu, the index screen, its dialogs and the stations screen is at least 44 × 44 px', async ({
   page,
@@ -122,20 +122,4 @@ test('every control on the dashboard, the side menu, the index screen, its dialo
   await page.evaluate(() => (location.hash = '#/estacoes'));
   await expect(page.locator('ion-header.page-estacoes ion-title')).toHaveText('estacoes');
   expect(await measured(page.locator('ion-header.page-estacoes'))).toEqual([]);
-});
-
-test("the date wheels' buttons read as written, not upper-cased", async ({ page }) => {
-  await signIn(page);
-  await expect(page.locator('.weather-card').first()).toBeVisible();
-  await overlaysGone(page);
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-  await page.locator('ion-menu ion-item', { hasText: 'Índices' }).click();
-  await overlaysGone(page);
-  await page.getByRole('textbox', { name: 'Data final' }).click();
-  const buttons = page.locator('ion-modal.indices-date-modal.show-modal .date-buttons ion-button');
-  await expect(buttons).toHaveCount(2);
-  expect(await buttons.evaluateAll((all) => all.map((button) => (button as HTMLElement).innerText))).toEqual([
-    'Cancelar',
-    'Confirmar',
-  ]);
 });

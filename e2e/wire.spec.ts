@@ -1,6 +1,6 @@
 // What the app puts on the wire, as a server receives it from Chromium: the app is opened through
 // a recording proxy in front of the demo service.
-import { API, DEMO, expect, field, signIn, storedUser, test } from './fixtures';
+import { API, DEMO, expect, field, overlaysUp, signIn, storedUser, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { wireProxy, type WireProxy } from './wire-proxy';
 
@@ -44,7 +44,7 @@ test('each operation carries its own headers and the browser’s, no cache heade
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
   await page.locator('ion-menu ion-item', { hasText: 'Índices' }).click();
   await expect(page.locator('ion-select').first().locator('ion-select-option')).toHaveCount(5);
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(overlaysUp(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Processar' }).click();
   await expect.poll(() => serviceRequests().some((r) => r.url === `${API}/station/procTempSum`)).toBe(true);
   const first = (path: string) => serviceRequests().find((r) => r.url.startsWith(API + path))!;

@@ -3,8 +3,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { portSetting } from './ports.mjs';
 
-const PORT = Number(process.env.SHOTS_PORT ?? 4195);
+const PORT = portSetting('SHOTS_PORT', 4195);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT = 'docs';
 const DIST = 'dist-shots';

@@ -1,14 +1,15 @@
 // `npm start`: builds the app and the demo service, then serves both on one local port.
 import { spawn, spawnSync } from 'node:child_process';
+import { portSetting } from './ports.mjs';
 
 function build(script) {
   const result = spawnSync('npm', ['run', '--silent', script], { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+const port = String(portSetting('PORT', 8100));
 build('build');
 build('build:demo');
-const port = process.env.PORT ?? '8100';
 const server = spawn(process.execPath, ['demo-service/dist/main.js'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },

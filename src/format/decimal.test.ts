@@ -32,8 +32,9 @@ describe('fahrenheitToCelsius', () => {
     [212, 100],
     [-40, -40],
     [68.81, 20.450000000000003],
-    [Number.MAX_VALUE, ((Number.MAX_VALUE - 32) / 9) * 5],
-    [-Number.MAX_VALUE, ((-Number.MAX_VALUE - 32) / 9) * 5],
+    // 5 × 1.7976931348623157e308 would overflow: the reading still converts.
+    [Number.MAX_VALUE, 9.987184082568422e307],
+    [-Number.MAX_VALUE, -9.987184082568422e307],
   ])('%s °F is %s °C, finite however large the reading', (fahrenheit, celsius) => {
     expect(fahrenheitToCelsius(fahrenheit)).toBe(celsius);
   });

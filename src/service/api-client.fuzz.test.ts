@@ -18,7 +18,10 @@ const OPERATIONS: Array<[string, Call]> = [
 ];
 const operation = fc.constantFrom(...OPERATIONS);
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('ApiClient under any reply', () => {
   it('calls exactly one handler, after returning: the reply handler with the parsed body only for 2xx JSON', async () => {
@@ -98,45 +101,61 @@ describe('ApiClient under any reply', () => {
   });
 });
 
-/** The id's text form, or undefined when producing it throws. */
-function textOf(value: unknown): string | undefined {
-  try {
-    return String(value ?? '');
-  } catch {
-    return undefined;
-  }
-}
+const DOT_SEGMENTS = ['', '.', '..'];
+/** Short texts of the characters that mean something in an address. */
+const pathLike = fc.string({ unit: fc.constantFrom('.', '/', '%', '?', '#', '2', 'F', ' '), maxLength: 4 });
 
 describe('ApiClient with any station id', () => {
   it.each([
     ['getLatestDataByStationId', '/station/latestDataByStationId/'],
     ['getForecastDataByStationId', '/station/forecast/15days/'],
-  ] as const)(
-    '%s asks for one path segment that reads back as the id, or fails without asking',
-    async (name, path) => {
-      vi.useFakeTimers();
-      await fc.assert(
-        fc.asyncProperty(fc.oneof(anyJson, fc.string(), fc.integer()), async (stationId) => {
-          const transport = new FakeTransport();
-          const onFailure = vi.fn();
-          new ApiClient(BASE_URL, transport)[name](user, stationId, vi.fn(), onFailure);
-          await vi.advanceTimersByTimeAsync(1);
-          if (transport.requests.length === 0) {
-            expect(onFailure).toHaveBeenCalledTimes(1);
-            expect(['', '.', '..', undefined]).toContain(textOf(stationId));
-            return;
-          }
-          expect(transport.requests).toHaveLength(1);
-          const url = transport.requests[0].url;
-          expect(url.startsWith(BASE_URL + path)).toBe(true);
-          const segment = url.slice((BASE_URL + path).length);
-          expect(segment).not.toMatch(/[/?#]/);
-          expect(decodeURIComponent(segment)).toBe(textOf(stationId));
-          expect(new URL(url).pathname).toBe(new URL(BASE_URL).pathname + path + segment);
-        }),
-        { numRuns: 300 },
-      );
-      vi.useRealTimers();
-    },
-  );
+  ] as const)('%s puts any id into its path as one segment, or fails without asking', async (name, path) => {
+    vi.useFakeTimers();
+    /** The segment the id was sent as, or undefined when nothing was sent and the failure came once. */
+    const sent = async (stationId: unknown) => {
+      const transport = new FakeTransport();
+      const onFailure = vi.fn();
+      new ApiClient(BASE_URL, transport)[name](user, stationId, vi.fn(), onFailure);
+      await vi.advanceTimersByTimeAsync(1);
+      if (transport.requests.length === 0) {
+        expect(onFailure).toHaveBeenCalledTimes(1);
+        return undefined;
+      }
+      expect(transport.requests).toHaveLength(1);
+      const url = transport.requests[0].url;
+      expect(url.startsWith(BASE_URL + path)).toBe(true);
+      const segment = url.slice((BASE_URL + path).length);
+      // The id stays inside its segment: the address keeps the operation's path.
+      expect(segment).not.toMatch(/[/?#]/);
+      expect(DOT_SEGMENTS).not.toContain(decodeURIComponent(segment));
+      expect(new URL(url).pathname).toBe(new URL(BASE_URL).pathname + path + segment);
+      return segment;
+    };
+    await fc.assert(
+      fc.asyncProperty(fc.integer(), async (stationId) => {
+        // A whole number as its plain decimal digits.
+        const segment = await sent(stationId);
+        expect(segment).toMatch(/^-?\d+$/);
+        expect(Number(segment)).toBe(stationId);
+      }),
+      { numRuns: 100 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.string(), pathLike, fc.constantFrom(...DOT_SEGMENTS)),
+        async (stationId) => {
+          // A text reads back as itself; the empty one and the dot segments are refused.
+          const segment = await sent(stationId);
+          if (DOT_SEGMENTS.includes(stationId)) expect(segment).toBeUndefined();
+          else expect(segment === undefined ? undefined : decodeURIComponent(segment)).toBe(stationId);
+        },
+      ),
+      { numRuns: 300 },
+    );
+    // Any other value sent as an id: one segment or a failure, never another address.
+    await fc.assert(
+      fc.asyncProperty(anyJson, async (stationId) => void (await sent(stationId))),
+      { numRuns: 300 },
+    );
+  });
 });

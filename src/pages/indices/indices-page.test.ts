@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import { memoryBackend } from '@/testing/memory-backend';
 import { BASE_URL, fakeContext, json, settle, type FakeReply } from '@/testing/testing';
 import { IndicesPage } from './indices-page';
-import { INDICES_TEXTS, TEMPERATURE_PARAMETER } from './texts';
 
 const USER = { email: 'ana@exemplo.com.br', token: 'tok' };
 const STATIONS = [
@@ -224,25 +223,5 @@ describe('IndicesPage enviarIndice', () => {
     await settle();
     expect(openOverlays()).toEqual([]);
     expect(log.filter((line) => line.startsWith('presentDialogScreen'))).toEqual([]);
-  });
-});
-
-describe('IndicesPage form texts', () => {
-  it.each([
-    ['title', 'Índices'],
-    ['stations', 'Minhas Estações'],
-    ['startDate', 'Data inicial'],
-    ['endDate', 'Data final'],
-    ['parameter', 'Selecione o parâmetro'],
-    ['temperature', 'Temperatura'],
-    ['minimum', 'Valor mínimo'],
-    ['maximum', 'Valor máximo'],
-    ['submit', 'Processar'],
-  ] as const)('%s reads %j', (key, text) => {
-    expect(INDICES_TEXTS[key]).toBe(text);
-  });
-
-  it('gives the one parameter option the value "temperatura"', () => {
-    expect(TEMPERATURE_PARAMETER).toBe('temperatura');
   });
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '@/testing/memory-backend';
 import { fakeContext, json, settle } from '@/testing/testing';
 import { LoginPage } from './login-page';
-import { LOGIN_TEXTS } from './texts';
 
 function start(stored?: unknown, failingRead = false) {
   const backend = memoryBackend(stored === undefined ? {} : { usuario: stored });
@@ -154,16 +153,5 @@ describe('LoginPage sign-in', () => {
     page.togglePasswordText();
     page.passwordEnter();
     expect(transport.requests).toHaveLength(1);
-  });
-});
-
-describe('LoginPage form texts', () => {
-  // The view shows these as they are, trailing blank included.
-  it.each([
-    ['email', 'Email'],
-    ['password', 'Senha '],
-    ['submit', 'Entrar'],
-  ] as const)('%s reads %j', (key, text) => {
-    expect(LOGIN_TEXTS[key]).toBe(text);
   });
 });

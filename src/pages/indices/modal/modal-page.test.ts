@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import { fakeContext } from '@/testing/testing';
 import { ModalPage } from './modal-page';
 import { shownValue } from './shown-value';
-import { MODAL_TEXTS } from './texts';
 
 describe('ModalPage', () => {
   it('shows the record it was opened with and closes itself', () => {
@@ -31,21 +30,5 @@ describe('shownValue', () => {
     [Number.NaN, ''],
   ])('%s shows as %j', (value, text) => {
     expect(shownValue(value)).toBe(text);
-  });
-});
-
-describe('ModalPage texts', () => {
-  // The units follow the value directly; "º" is U+00BA.
-  it.each([
-    ['header', 'Resultado'],
-    ['days', 'Número de dias'],
-    ['hours', 'Total de horas'],
-    ['minimum', 'Temp. Mín.'],
-    ['maximum', 'Temp. Máx.'],
-    ['close', 'Fechar'],
-    ['hoursUnit', 'h'],
-    ['temperatureUnit', 'º C'],
-  ] as const)('%s reads %j', (key, text) => {
-    expect(MODAL_TEXTS[key]).toBe(text);
   });
 });
