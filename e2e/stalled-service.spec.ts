@@ -1,7 +1,7 @@
 // A service that never answers a fleet's observations and forecasts: the screen the user goes to next
 // must not wait behind the requests of the dashboard that was left.
 import type { Page, Route } from '@playwright/test';
-import { API, expect, signIn, test } from './fixtures';
+import { API, card, expect, overlaysUp, reply, signIn, test } from './fixtures';
 
 const FLEET = 200;
 const stations = Array.from({ length: FLEET }, (_, i) => ({
@@ -9,9 +9,6 @@ const stations = Array.from({ length: FLEET }, (_, i) => ({
   refName: `Talhão ${String(i + 1).padStart(3, '0')}`,
 }));
 const SAMPLE = { temp: 77, prec: 0, humidity: 63, windDir: 90, uvIdx: 5, date: '2026-03-07T15:00:00Z' };
-
-const reply = (route: Route, body: unknown) =>
-  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
 /**
  * Observations and forecasts stall (their routes are held, never answered) until `answerObservations`;
@@ -42,9 +39,8 @@ async function stalledService(page: Page) {
   };
 }
 
-const overlay = (page: Page, text: string) =>
-  page.locator('ion-loading:not(.overlay-hidden)', { hasText: text });
-const slide = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide').first();
+const loading = (page: Page) => overlaysUp(page).filter({ hasText: 'buscando estações...' });
+const slide = (page: Page) => card(page, 0);
 
 async function menuTo(page: Page, entry: 'Home' | 'Índices') {
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
@@ -59,19 +55,19 @@ for (const target of ['Índices', 'Home'] as const) {
     const service = await stalledService(page);
     await signIn(page, 'ana@exemplo.com.br', 'segredo');
     await expect(slide(page)).toHaveAttribute('aria-label', `1 de ${FLEET}`);
-    await expect(overlay(page, 'buscando estações...')).toHaveCount(0);
-    // Every place for a request is taken by a stalled one, the rest of the fleet's wait.
+    await expect(loading(page)).toHaveCount(0);
+    // Every place for a request is taken by a stalled one; the rest of the fleet's requests wait.
     await expect.poll(service.stalled).toBe(128);
     await page.clock.runFor(38_000);
 
     await menuTo(page, target);
-    await expect(overlay(page, 'buscando estações...')).toBeVisible();
+    await expect(loading(page)).toBeVisible();
     // The list goes out at once, while the left dashboard's requests still have some 20 s to run.
     await expect.poll(service.lists).toBe(2);
-    await expect(overlay(page, 'buscando estações...')).toBeVisible();
+    await expect(loading(page)).toBeVisible();
     service.answerObservations();
     await service.releaseList();
-    await expect(overlay(page, 'buscando estações...')).toHaveCount(0);
+    await expect(loading(page)).toHaveCount(0);
 
     if (target === 'Índices') {
       await expect(page.locator('ion-header.page-indices')).toBeVisible();
