@@ -233,15 +233,18 @@ test('five stations: the pager draws all five bullets at full size, in one row',
   const drawn = await bullets.evaluateAll((all) =>
     all.map((bullet) => {
       const r = bullet.getBoundingClientRect();
+      const dot = getComputedStyle(bullet, '::before');
       return {
         shown: getComputedStyle(bullet).visibility,
-        width: r.width,
+        dot: [dot.width, dot.height, dot.transform],
         top: r.top,
         left: Math.round(r.left),
       };
     }),
   );
-  expect(drawn.map((bullet) => [bullet.shown, bullet.width])).toEqual(Array(5).fill(['visible', 7]));
+  expect(drawn.map((bullet) => [bullet.shown, bullet.dot])).toEqual(
+    Array(5).fill(['visible', ['7px', '7px', 'matrix(1, 0, 0, 1, 0, 0)']]),
+  );
   expect(new Set(drawn.map((bullet) => bullet.top)).size).toBe(1);
   expect(drawn.map((bullet, i) => bullet.left - drawn[0].left - i * 17)).toEqual([0, 0, 0, 0, 0]);
 });
@@ -254,4 +257,79 @@ test('an account without stations says so and keeps the menu within reach', asyn
   await expect(page.locator('.weather-card')).toHaveCount(0);
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+});
+
+test('a jump of three by the pager shows a drawn card in the middle of the screen in every frame', async ({
+  page,
+}) => {
+  await signIn(page, FLEET);
+  await expect(active(page).locator('.summary')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // At rest, with the windows centred on the first card.
+  await expect.poll(() => builtSlides(page)).toEqual(labels(1, 5, 100));
+  await page.evaluate(() => {
+    const frames: Array<{ label: string | null; card: boolean; painted: boolean }> = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const sample = () => {
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      const slide = hit?.closest<HTMLElement>('.swiper-slide');
+      frames.push({
+        label: slide?.getAttribute('aria-label') ?? null,
+        card: !!hit?.closest('.weather-card'),
+        painted: !!slide && getComputedStyle(slide).contentVisibility !== 'hidden',
+      });
+      if (frames.length < 90) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.getByRole('button', { name: 'Ir para a estação 4', exact: true }).click();
+  await expect(active(page).locator('.heading')).toHaveText(/^Talhão 004 — /);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_.length))
+    .toBe(90);
+  const frames = await page.evaluate(
+    () =>
+      (window as unknown as { frames_: Array<{ label: string; card: boolean; painted: boolean }> }).frames_,
+  );
+  // From the first card to the fourth, over the cards in between (as many frames as the machine
+  // draws), each frame with a drawn card in the middle.
+  expect([frames[0].label, frames.at(-1)!.label]).toEqual(['1 de 100', '4 de 100']);
+  expect(labels(1, 4, 100)).toEqual(expect.arrayContaining([...new Set(frames.map((frame) => frame.label))]));
+  expect(frames.filter((frame) => !frame.card || !frame.painted)).toEqual([]);
+});
+
+test('a second swipe begun while the first settles drags in a card whose bar is up to date', async ({
+  page,
+}) => {
+  await signIn(page, FLEET);
+  await expect(active(page).locator('.summary')).toBeVisible();
+  await expect(slides(page).nth(2).locator('.summary')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Some seconds of refreshing, so the bars are well past their start.
+  await page.waitForTimeout(4_000);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
+  await touch('touchStart', 340);
+  for (let step = 1; step <= 12; step++) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', 340 - step * 20);
+  }
+  await touch('touchEnd', 0);
+  // The next swipe starts while the first one's animation still runs, and holds.
+  await page.waitForTimeout(150);
+  await touch('touchStart', 340);
+  for (let step = 1; step <= 8; step++) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', 340 - step * 10);
+  }
+  await page.waitForTimeout(100);
+  const [shown, coming] = [1, 2].map((n) => slides(page).nth(n).locator('.myProgress'));
+  await expect(slides(page).nth(1)).toHaveAttribute('aria-label', '2 de 100');
+  const [a, b] = [await barShare(shown), await barShare(coming)];
+  expect(a).toBeGreaterThan(0.1);
+  // Their cycles started within a moment of each other.
+  expect(Math.abs(a - b)).toBeLessThanOrEqual(0.04);
+  await touch('touchEnd', 0);
+  await cdp.detach();
 });

@@ -1,12 +1,14 @@
 // The dashboard against exact service replies; the device is in São Paulo (UTC-3).
 import type { Locator, Page } from '@playwright/test';
 import {
+  API,
   DAY_MS,
   activeSlide,
   barShare,
   card,
   expect,
   fakeService,
+  reply,
   signIn,
   swipeLeft,
   test,
@@ -84,7 +86,7 @@ test('two stations: two cards and two bullets, each filling in as its reply arri
   await expect(first.locator('.weather-card')).toHaveClass('weather-card day-clear');
   await expect(first.locator('.heading')).toHaveText('Fazenda Boa Vista');
   await textOf(first.locator('.location')).toBe('07/03/2026 18:59:07 ');
-  await textsOf(first.locator('.summary-column')).toEqual(['25ºC', '3mm', '7km/h']);
+  await textsOf(first.locator('.summary-column')).toEqual(['Temperatura 25ºC', 'Precipitação 3mm', '7km/h']);
   // A wind from 225°, as drawn: the arrow points down and to the left.
   await expect
     .poll(() =>
@@ -258,4 +260,96 @@ test('the bar fills over 30 s and the observation is then fetched again', async 
   await expect(bar).toHaveAttribute('aria-valuenow', '100');
   await page.clock.runFor(300);
   await expect(bar).toHaveAttribute('aria-valuenow', '2');
+});
+
+test("a station record's own members are not its data: no picture, reading or strip before its replies", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  await page.route(`**${API}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.split(API)[1];
+    if (path === '/userauth/apiUserLogin') return reply(route, { authEntity: { jwtToken: 'x' } });
+    if (path === '/station/my')
+      return reply(route, {
+        payloadEntity: {
+          stationLst: [
+            {
+              stationId: 99999,
+              refName: 'Estação sem leitura',
+              bg: 'night-clear',
+              info: { temp: 42, daily_prec: 123, windSpeed: 77, date: '2019-12-31T21:00:00-03:00' },
+              forecast: [{ maxTemp: 99, minTemp: -99 }],
+            },
+            { stationId: 2, refName: 'Outra', bg: '__proto__' },
+          ],
+        },
+      });
+    asked.push(path);
+    return route.fulfill({ status: 404, body: '{}' });
+  });
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  await expect(page.locator('.weather-card')).toHaveCount(2);
+  await expect.poll(() => asked.length).toBe(4);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  for (const n of [0, 1]) {
+    const slide = card(page, n);
+    await expect(slide.locator('.weather-card')).toHaveAttribute('class', /^weather-card\s*$/);
+    await expect(slide.locator('.location, .summary, .forecast')).toHaveCount(0);
+    expect(await slide.locator('.top').evaluate((top) => getComputedStyle(top).backgroundImage)).toBe('none');
+  }
+  await expect(card(page, 0).locator('.heading')).toHaveText('Estação sem leitura');
+});
+
+test('"Agora" on a card without an observation shows the close button and no panel until the observation comes', async ({
+  page,
+}) => {
+  const fake = await service(page, ['202']);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  await expect(card(page, 0).locator('.summary')).toBeVisible();
+  await swipeLeft(page);
+  await expect(activeHeading(page)).toHaveText('Sítio Três Rios');
+  const second = card(page, 1);
+  await second.getByRole('button', { name: 'Condições atuais' }).click();
+  await expect(second.getByRole('button', { name: 'Fechar' })).toBeVisible();
+  await expect(second.locator('.heading')).toHaveText('Sítio Três Rios');
+  await expect(second.locator('.myProgress')).toHaveCount(1);
+  await expect(second.locator('.clima_tempo')).toHaveCount(8);
+  await expect(second.locator('.current-panel, .location, .summary')).toHaveCount(0);
+  await fake.release('202');
+  await expect(second.locator('.current-panel')).toBeVisible();
+  await textOf(second.locator('.location')).toBe('07/03/2026 19:00:00 ');
+  await textsOf(second.locator('.current-panel .value').first()).toEqual(['18ºC']);
+});
+
+test('a screen reader hears the summary with its labels and the wind as a direction', async ({ page }) => {
+  await service(page);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  const summary = card(page, 0).locator('.summary');
+  await expect(summary).toBeVisible();
+  await expect(summary).toMatchAriaSnapshot(`
+    - text: Temperatura 25 ºC Precipitação 3 mm
+    - img "vento de sudoeste"
+    - text: 7 km/h
+  `);
+  await expect(card(page, 1).locator('.summary ion-icon').nth(2)).toHaveAccessibleName('vento de leste');
+});
+
+test('closing a panel with Enter gives the focus back to the slide that opened it', async ({ page }) => {
+  await service(page);
+  await signIn(page, 'ana@exemplo.com.br', 'segredo');
+  const first = card(page, 0);
+  await expect(first.locator('.summary')).toBeVisible();
+  for (const [slide, panel] of [
+    ['Condições atuais', '.current-panel'],
+    ['Previsão de 08/03', '.forecast-panel'],
+  ]) {
+    const opener = first.getByRole('button', { name: slide });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(first.locator(panel)).toBeVisible();
+    await first.getByRole('button', { name: 'Fechar' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(first.locator('.summary')).toBeVisible();
+    await expect(opener).toBeFocused();
+  }
 });

@@ -48,12 +48,23 @@ function screenNamed(name: string) {
 
 const NAMES: ScreenName[] = ['LoginPage', 'HomePage', 'IndicesPage', 'ModalPage', 'EstacoesPage'];
 
+/** Loads that wait, by screen, until the test lets them go. */
+const held = new Map<ScreenName, Promise<void>>();
+
+/** Holds the code of `name` until the returned function is called. */
+function holdLoad(name: ScreenName): () => void {
+  let release = () => {};
+  held.set(name, new Promise<void>((resolve) => (release = resolve)));
+  return release;
+}
+
 function loadersFor(failingLoads: readonly ScreenName[] = []) {
   return Object.fromEntries(
     NAMES.map((name) => [
       name,
       async (): Promise<ScreenModule> => {
         loads.push(name);
+        await held.get(name);
         if (failingLoads.includes(name)) throw new Error(`chunk of ${name} did not arrive`);
         return { screen: screenNamed(name), view };
       },
@@ -74,7 +85,10 @@ function build(
 ) {
   log.length = 0;
   loads.length = 0;
+  held.clear();
   failing = undefined;
+  /** The addresses shown, in order. */
+  const addresses: string[] = [];
   const dialogs: Array<{ close(): void; cssClass: string; screen: Screen }> = [];
   /** What the page list held each time the host drew it. */
   const drawn: string[][] = [];
@@ -104,12 +118,13 @@ function build(
       };
       return handle;
     },
+    showAddress: (hash) => void addresses.push(hash),
   });
   const backend = memoryBackend(options.stored === undefined ? {} : { usuario: options.stored });
   if (options.failingRead) backend.get = () => Promise.reject(new Error('unreadable'));
-  const { context, transport } = fakeContext({ backend });
+  const { context, transport, openOverlays } = fakeContext({ backend });
   navigation.attach(context);
-  return { navigation, dialogs, drawn, roots, transport };
+  return { navigation, dialogs, drawn, roots, addresses, openOverlays, transport };
 }
 
 const shownNames = (navigation: Navigation) =>
@@ -349,6 +364,7 @@ describe('Navigation', () => {
     const navigation = new Navigation(new ScreenRegistry(loadersFor()), {
       rendered: async () => undefined,
       presentDialog: async () => Promise.reject(new Error('unused')),
+      showAddress: () => undefined,
     });
     log.length = 0;
     await navigation.setRootScreen('LoginPage');
@@ -382,6 +398,85 @@ describe('Navigation', () => {
       'ModalPage onDidLeave',
     ]);
   });
+  it("covers the root in view with a spinner while the next root's code is on its way, until that root is in view", async () => {
+    const { navigation, openOverlays } = build();
+    const release = holdLoad('LoginPage');
+    const first = navigation.setRootScreen('LoginPage');
+    await settle();
+    // The first root has the splash over it.
+    expect(openOverlays()).toEqual([]);
+    release();
+    await first;
+    const code = holdLoad('HomePage');
+    const change = navigation.setRootScreen('HomePage');
+    await settle();
+    expect(openOverlays()).toEqual(['(spinner)']);
+    expect(navigation.root?.name).toBe('LoginPage');
+    code();
+    await change;
+    expect(log.slice(-2)).toEqual(['HomePage onDidEnter', 'LoginPage onDidLeave']);
+    expect(openOverlays()).toEqual([]);
+    // Its code in, the next dashboard comes without one.
+    const again = navigation.setRootScreen('HomePage');
+    await settle();
+    expect(openOverlays()).toEqual([]);
+    await again;
+  });
+
+  it("takes the spinner down when the next root's code does not arrive", async () => {
+    const { navigation, openOverlays } = build({ failingLoads: ['HomePage'] });
+    await navigation.setRootScreen('LoginPage');
+    await navigation.setRootScreen('HomePage');
+    expect(openOverlays()).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith('could not show HomePage', expect.any(Error));
+    consoleError.mockClear();
+  });
+
+  it.each([
+    ['while a change of root waits for its code', 'asked during the change'],
+    ['while the address of a change is being looked up', 'asked during the lookup'],
+    ['before a change of root, its own code arriving after the change began', 'code after the change'],
+  ])('opens no dialog asked %s, over the root that is leaving', async (_case, when) => {
+    const { navigation, dialogs } = build({ stored: { email: 'a@b.c', token: 't' } });
+    await navigation.setRootScreen('IndicesPage');
+    log.length = 0;
+    let done: Promise<void>;
+    if (when === 'asked during the change') {
+      const code = holdLoad('HomePage');
+      done = navigation.setRootScreen('HomePage');
+      await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+      code();
+    } else if (when === 'asked during the lookup') {
+      done = navigation.openAddress('#/home');
+      await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    } else {
+      const modal = holdLoad('ModalPage');
+      const dialog = navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+      done = navigation.setRootScreen('HomePage');
+      await settle();
+      modal();
+      await dialog;
+    }
+    await done;
+    await settle();
+    expect(dialogs).toEqual([]);
+    expect(log.filter((line) => line.startsWith('ModalPage'))).toEqual([]);
+    expect(navigation.root?.name).toBe('HomePage');
+  });
+
+  it('shows the address of each new root, the sign-in screen none, and gives an address that opens nothing back to the root', async () => {
+    const { navigation, addresses } = build();
+    await navigation.setRootScreen('LoginPage');
+    await navigation.setRootScreen('HomePage');
+    await navigation.setRootScreen('IndicesPage');
+    expect(addresses).toEqual(['', '#/home', '#/indices']);
+    // Without a stored user, and a dialog's segment: the address shows the root again.
+    await navigation.openAddress('#/estacoes');
+    await navigation.openAddress('#/modal');
+    expect(addresses).toEqual(['', '#/home', '#/indices', '#/indices', '#/indices']);
+    expect(navigation.root?.name).toBe('IndicesPage');
+  });
+
   it('ends the run: the root in view leaves once, and no change of screen or dialog follows', async () => {
     const { navigation, dialogs } = build();
     await navigation.setRootScreen('IndicesPage');

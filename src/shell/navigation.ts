@@ -2,7 +2,7 @@ import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue';
 import type { DialogHandle, NavigationHost } from '@/platform/navigation-host';
 import type { Screen, ScreenContext } from './screen';
 import { USER_KEY } from './local-store';
-import type { ScreenName, ScreenRegistry } from './screen-registry';
+import type { ScreenModule, ScreenName, ScreenRegistry } from './screen-registry';
 
 export interface PageEntry {
   id: number;
@@ -20,6 +20,9 @@ interface OpenDialog {
   handle: Promise<DialogHandle | undefined>;
 }
 
+/** The address of a root: its segment, but for the sign-in screen, which every start opens from the page's own. */
+const addressOf = (name: ScreenName, segment: string) => (name === 'LoginPage' ? '' : `#/${segment}`);
+
 /**
  * One root screen at a time, changed only by replacing it; dialog screens over it.
  * Root changes are carried out one at a time, in the order requested.
@@ -29,6 +32,10 @@ export class Navigation {
   private queue: Promise<void> = Promise.resolve();
   private nextId = 1;
   private dialogs: OpenDialog[] = [];
+  /** Changes of root asked for (an address being looked up included) and not yet carried out. */
+  private changesAhead = 0;
+  /** Changes of root begun so far: a dialog asked before the latest one began belongs to a root that is leaving. */
+  private changesBegun = 0;
   private services: Services | undefined;
   private ended = false;
   /** The root that left when the run ended. */
@@ -53,13 +60,17 @@ export class Navigation {
 
   /** Resolves once the change has been shown, or has failed and left the root as it was. */
   setRootScreen(name: ScreenName): Promise<void> {
+    this.changesAhead++;
     const change = this.queue.then(() => (this.ended ? undefined : this.replaceRoot(name)));
-    this.queue = change.catch((error) => console.error(`could not show ${name}`, error));
+    this.queue = change
+      .catch((error) => console.error(`could not show ${name}`, error))
+      .finally(() => this.changesAhead--);
     return this.queue;
   }
 
+  /** A dialog asked while the root is about to change opens nothing: the screen that asked is leaving. */
   presentDialogScreen(name: ScreenName, params: Record<string, unknown>, cssClass: string): Promise<void> {
-    if (this.ended) return Promise.resolve();
+    if (this.ended || this.changesAhead > 0) return Promise.resolve();
     const opened = this.openDialog(name, params, cssClass);
     return opened.catch((error) => console.error(`could not open ${name}`, error));
   }
@@ -88,20 +99,48 @@ export class Navigation {
    */
   async openAddress(hash: string): Promise<void> {
     const entry = this.registry.bySegment(hash.replace(/^#\/?/, ''));
-    if (!entry || entry.dialog || !this.services) return;
-    if (entry.name !== 'LoginPage') {
-      const stored = await this.services.store.get(USER_KEY).catch(() => undefined);
-      if (stored === undefined) return;
-    }
+    const opens =
+      entry !== undefined &&
+      !entry.dialog &&
+      this.services !== undefined &&
+      (entry.name === 'LoginPage' || (await this.storedUserFound()));
+    // An address that opens nothing gives way to the one of the root in view.
+    if (!opens || this.ended) return this.showRootAddress();
     await this.setRootScreen(entry.name);
+  }
+
+  private async storedUserFound(): Promise<boolean> {
+    this.changesAhead++;
+    try {
+      return (await this.services!.store.get(USER_KEY).catch(() => undefined)) !== undefined;
+    } finally {
+      this.changesAhead--;
+    }
+  }
+
+  private showRootAddress(): void {
+    const root = this.root;
+    if (root) this.host.showAddress(addressOf(root.name, this.registry.get(root.name).segment));
   }
 
   private async replaceRoot(name: ScreenName): Promise<void> {
     const registered = this.registry.get(name);
     if (registered.dialog) throw new Error(`${name} opens only as a dialog`);
-    const module = await registered.load();
-    if (this.ended) return;
+    this.changesBegun++;
     this.closeAllDialogs();
+    // While its code is on its way the user sees at once that a screen is coming, and cannot tap the
+    // one that is leaving. The first root needs none: the splash covers it.
+    const coming =
+      this.root && !this.registry.isLoaded(name) ? this.services?.overlays.showLoading() : undefined;
+    try {
+      await this.showRoot(name, registered.segment, await registered.load());
+    } finally {
+      coming?.dismiss();
+    }
+  }
+
+  private async showRoot(name: ScreenName, segment: string, module: ScreenModule): Promise<void> {
+    if (this.ended) return;
     const screen = this.create(module.screen, {});
     const entry: PageEntry = { id: this.nextId++, name, screen, view: markRaw(module.view), shown: false };
     const previous = this.root;
@@ -126,6 +165,7 @@ export class Navigation {
       // Once the new root is in view the old one leaves, whatever the new one did on entering. When
       // the run ended meanwhile, whichever of the two is still live leaves too.
       if (!this.ended) {
+        this.host.showAddress(addressOf(name, segment));
         if (previous) this.leave(previous);
       } else
         for (const page of [previous, shown])
@@ -165,7 +205,11 @@ export class Navigation {
     params: Record<string, unknown>,
     cssClass: string,
   ): Promise<void> {
+    const begun = this.changesBegun;
     const module = await this.registry.get(name).load();
+    // The root it was asked over has begun to leave while its code came; once it is up, a change of
+    // root closes it like any other.
+    if (this.changesAhead > 0 || this.changesBegun !== begun) return;
     const screen = this.create(module.screen, params);
     const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass, module.label);
     const dialog: OpenDialog = {

@@ -81,3 +81,33 @@ export function parsedReply(outcome: Outcome): { value: unknown } | undefined {
 export function answer(request: { respond(reply: FakeReply | Error): void }, outcome: Outcome): void {
   request.respond('error' in outcome ? outcome.error : outcome.reply);
 }
+
+/**
+ * A station record as a service might send it: its id and name, and members the app must not take for
+ * its own (a `bg`, `info` or `forecast` of the record's, names that reach for prototypes).
+ */
+export const stationRecord: fc.Arbitrary<Record<string, unknown>> = fc
+  .record(
+    {
+      stationId: fc.oneof(fc.integer({ min: 0 }), fc.stringMatching(/^[a-z0-9-]{1,8}$/)),
+      refName: anyJson,
+      bg: fc.oneof(fc.constantFrom('__proto__', 'constructor', 'night-clear', 'day-rain'), anyJson),
+      info: fc.oneof(
+        fc.record({ temp: reading, daily_prec: reading, windSpeed: reading, date: anyJson }),
+        anyJson,
+      ),
+      forecast: fc.array(fc.record({ maxTemp: reading, minTemp: reading }), { maxLength: 2 }),
+      stationDataLst: fc.array(anyJson, { maxLength: 2 }),
+    },
+    { requiredKeys: ['stationId'] },
+  )
+  // A member named `__proto__`, as JSON.parse makes it: an own member, not the prototype.
+  .chain((record) =>
+    fc
+      .boolean()
+      .map((withProto) =>
+        withProto
+          ? { ...JSON.parse('{"__proto__": {"bg": "night-rain", "info": {"temp": 99}}}'), ...record }
+          : record,
+      ),
+  );

@@ -34,7 +34,7 @@ async function dashboardWithForecast(days: unknown[]) {
 async function drawnDates(page: HomePage): Promise<string[]> {
   const app = createSSRApp({
     render: () =>
-      h(ForecastStrip, { screen: page, station: page.estacoes[0], shown: false, seen: () => false }),
+      h(ForecastStrip, { screen: page, station: page.estacoes[0], drawn: false, seen: () => false }),
   });
   const html = await renderToString(app);
   return [...html.matchAll(/<span class="major">([^<]*)<\/span>/g)].map((match) => match[1]);

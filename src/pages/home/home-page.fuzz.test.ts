@@ -1,10 +1,10 @@
-// Complements the property test at the end of home-page.test.ts: what exactly a reply may change, and
-// what a refresh keeps when its reply is of no use.
+// HomePage under any reply: what a reply may change, and what a refresh keeps when its reply is of no
+// use. Each reply is built either whole, with what it holds known, or broken at a known place.
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { memoryBackend } from '@/testing/memory-backend';
-import { along, answer, anyJson, outcomes, parsedReply, reading } from '@/testing/fuzzing';
+import { along, answer, anyJson, outcomes, reading, stationRecord, type Outcome } from '@/testing/fuzzing';
 import { BASE_URL, failOnReportedFaults, fakeContext, json, settle } from '@/testing/testing';
 import { localDateTime, utcDate, utcDayMonth, utcTime } from '@/format/dates';
 import { wholeNumber } from '@/format/whole-number';
@@ -31,31 +31,63 @@ const READINGS: Array<[field: string, held: RegExp | 'as received', fallback: 0 
   ['radiation', /^\d+\.\d\d$/, 0],
   ['uvIdx', /^\d+\.\d\d$/, 0],
 ];
-const INCHES = ['prec', 'atPression'];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const path = (value: unknown, ...steps: Array<string | number>): unknown =>
-  steps.reduce<unknown>(
-    (node, step) =>
-      typeof step === 'number'
-        ? Array.isArray(node)
-          ? node[step]
-          : undefined
-        : isRecord(node)
-          ? node[step]
-          : undefined,
-    value,
+const ok = (body: unknown): Outcome => ({ reply: json(body) });
+/** A value as the wire carries it (JSON has no -0, say). */
+const asSent = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? 'null');
+/** Values that are none of the things a path step needs (a record or a list). */
+const scalar = fc.oneof(fc.integer(), fc.string(), fc.boolean(), fc.constant(null));
+
+/**
+ * A reply that holds `toWire(leaf)` at the end of `path` (`leaf` given, with other members and elements
+ * around it), or one broken at a place along it (`leaf` undefined): a failed status, a body that is no
+ * JSON, or a step that is no record, no list, or a list without its element.
+ */
+function replyAlong<T>(
+  path: ReadonlyArray<string | 0>,
+  leaf: fc.Arbitrary<T>,
+  toWire: (leaf: T) => unknown = (l) => l,
+) {
+  const wrap = (value: unknown, depth = 0): fc.Arbitrary<unknown> => {
+    if (depth === path.length) return fc.constant(value);
+    const inner = wrap(value, depth + 1);
+    return path[depth] === 0
+      ? fc.tuple(inner, fc.array(anyJson, { maxLength: 2 })).map(([at, after]) => [at, ...after])
+      : fc
+          .tuple(fc.dictionary(fc.string(), anyJson, { maxKeys: 2 }), inner)
+          .map(([others, at]) => ({ ...others, [path[depth]!]: at }));
+  };
+  const brokenAt = (depth: number) =>
+    fc
+      .oneof(
+        scalar,
+        path[depth] === 0
+          ? fc.dictionary(fc.string(), anyJson, { maxKeys: 2 })
+          : fc.array(anyJson, { maxLength: 0 }),
+      )
+      .map((wrong) =>
+        path
+          .slice(0, depth)
+          .reduceRight<unknown>((inner, step) => (step === 0 ? [inner] : { [step]: inner }), wrong),
+      );
+  const broken: fc.Arbitrary<Outcome> = fc.oneof(
+    fc
+      .integer({ min: 0, max: path.length - 1 })
+      .chain(brokenAt)
+      .map(ok),
+    fc
+      .record({ status: fc.constantFrom(204, 301, 401, 404, 500, 503), body: fc.string() })
+      .map((reply) => ({ reply })),
+    fc.constantFrom('', '{', '<h1>502</h1>').map((body) => ({ reply: { status: 200, body } })),
+    fc.constant({ error: new TypeError('Failed to fetch') }),
   );
-
-const sample = fc.dictionary(
-  fc.constantFrom(...READINGS.map(([field]) => field), 'date', 'daily_prec', 'stationId'),
-  reading,
-);
-const station = fc.oneof(
-  fc.record({ stationId: fc.oneof(fc.integer(), fc.string()), refName: anyJson }),
-  anyJson,
-);
+  return fc.oneof(
+    leaf.chain((given) =>
+      wrap(toWire(given)).map((value) => ({ leaf: given as T | undefined, outcome: ok(value) })),
+    ),
+    broken.map((outcome) => ({ leaf: undefined as T | undefined, outcome })),
+  );
+}
 
 async function enter() {
   const fakes = fakeContext({ backend: memoryBackend({ usuario: USER }) });
@@ -63,45 +95,120 @@ async function enter() {
   page.onLoad();
   page.onWillEnter();
   await settle();
-  return { page, ...fakes };
+  const paths = () => fakes.transport.requests.map((request) => request.url.replace(BASE_URL, ''));
+  return { page, paths, ...fakes };
+}
+
+async function withStation() {
+  const fakes = await enter();
+  fakes.transport.take('/station/my').respond(json({ payloadEntity: { stationLst: [{ stationId: 1 }] } }));
+  await settle();
+  return fakes;
 }
 
 failOnReportedFaults({ fakeTimers: true });
 
 describe('HomePage under any reply', () => {
-  it('takes the records of a station list that has some and asks for each of them; else asks nothing', async () => {
+  it('never lets a fault out of a handler and keeps the overlay down, whatever the replies hold', async () => {
+    const station = fc.oneof(stationRecord, anyJson);
+    const sample = fc.dictionary(fc.constantFrom(...READINGS.map(([field]) => field), 'date'), reading);
     await fc.assert(
-      fc.asyncProperty(outcomes(along(['payloadEntity', 'stationLst', '*'], station)), async (outcome) => {
-        const { page, transport, openOverlays } = await enter();
+      fc.asyncProperty(
+        outcomes(along(['payloadEntity', 'stationLst', '*'], station)),
+        outcomes(along(['payloadEntity', 'stationLst', 0, 'stationDataLst', 0], sample)),
+        outcomes(along(['payloadEntity', 'bramcolWeatherForecastEntityLst'], fc.array(anyJson))),
+        async (stations, latest, forecast) => {
+          const { page, transport, openOverlays } = await enter();
+          answer(transport.take('/station/my'), stations);
+          await settle();
+          expect(openOverlays()).toEqual([]);
+          for (const request of [...transport.requests])
+            answer(request, request.url.includes('forecast') ? forecast : latest);
+          await settle();
+          for (const entry of page.estacoes) {
+            if (entry.info) expect(entry.info.windCss).toMatch(/^rotate\(\d+(\.\d+)?deg\)$/);
+            if (entry.bg !== undefined) expect(BACKGROUNDS).toContain(entry.bg);
+            if ('forecast' in entry) expect(Array.isArray(entry.forecast)).toBe(true);
+          }
+          vi.clearAllTimers();
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('takes a station list with records as its stations, their id and name only, and asks for each', async () => {
+    const entry = fc.oneof(
+      stationRecord.map((record) => ({ record })),
+      fc.oneof(scalar, fc.array(anyJson, { maxLength: 2 })).map((other) => ({ other })),
+    );
+    const wire = (entries: Array<{ record?: unknown; other?: unknown }>) =>
+      entries.map((e) => ('record' in e ? e.record : e.other));
+    const replies = replyAlong(['payloadEntity', 'stationLst'], fc.array(entry, { maxLength: 5 }), wire);
+    await fc.assert(
+      fc.asyncProperty(replies, async ({ leaf, outcome }) => {
+        const { page, transport, paths, openOverlays } = await enter();
         answer(transport.take('/station/my'), outcome);
         await settle();
 
         expect(openOverlays()).toEqual([]);
-        const list = path(parsedReply(outcome)?.value, 'payloadEntity', 'stationLst');
-        const records = Array.isArray(list) ? list.filter(isRecord) : [];
-        expect(page.estacoes).toEqual(records);
-        expect(page.barWidths).toEqual(records.map(() => 1));
-        // In list order, the latest observation then the forecast of every station whose id can name it.
-        const named = records.filter((record) => !['', '.', '..'].includes(String(record.stationId ?? '')));
-        expect(transport.requests.map((request) => request.url.replace(BASE_URL, ''))).toEqual(
-          named.flatMap((record) => {
-            const id = encodeURIComponent(String(record.stationId));
-            return [`/station/latestDataByStationId/${id}`, `/station/forecast/15days/${id}`];
-          }),
+        const records = (leaf ?? []).flatMap((e) => ('record' in e ? [e.record] : []));
+        // Nothing of a record but its id and name, until the station's own replies come.
+        expect(page.estacoes).toEqual(
+          records.map((r) => asSent({ stationId: r.stationId, refName: r.refName })),
         );
+        for (const station of page.estacoes)
+          expect(Object.keys(station).sort()).toEqual(['refName', 'stationId']);
+        expect(page.barWidths.all()).toEqual(records.map(() => 1));
+        if (records.length > 0) expect(page.noStations).toBe(false);
+        else expect(page.noStations).toEqual(leaf ? 'empty' : expect.stringMatching(/^(empty|failed)$/));
+        // In list order, the latest observation then the forecast of each station, by its id.
+        expect(paths()).toEqual(
+          records.flatMap((r) => [
+            `/station/latestDataByStationId/${r.stationId}`,
+            `/station/forecast/15days/${r.stationId}`,
+          ]),
+        );
+        // Their replies fail: the stations stay without data, whatever their records held.
+        for (const request of [...transport.requests]) request.respond(json({}, 404));
+        await settle();
+        for (const station of page.estacoes)
+          expect(Object.keys(station).sort()).toEqual(['refName', 'stationId']);
         vi.clearAllTimers();
       }),
       { numRuns: 200 },
     );
   });
 
-  it('at a refresh, takes only a sample record, normalised, and else keeps the last observation', async () => {
-    const replies = outcomes(along(['payloadEntity', 'stationLst', 0, 'stationDataLst', 0], sample));
+  it('at a refresh, takes a sample record normalised, and else keeps the last observation', async () => {
+    // Readings labelled with what they must give: a number of 0 or more is held in its form; a
+    // negative number or anything that is no number takes the fallback.
+    const usable = fc.oneof(
+      fc.integer({ min: 0, max: 1_000_000 }),
+      fc.double({ min: 0, max: 1e6, noNaN: true }),
+    );
+    const unusable = fc.oneof(
+      fc.integer({ min: -1_000_000, max: -1 }),
+      fc.double({ max: -1e-9, noNaN: true, noDefaultInfinity: true }),
+      scalar.filter((v) => typeof v !== 'number'),
+      fc.constant('12'),
+    );
+    const labelled = fc.oneof(
+      usable.map((v) => ({ v, usable: true })),
+      unusable.map((v) => ({ v, usable: false })),
+    );
+    const sample = fc.record({
+      readings: fc.dictionary(fc.constantFrom(...READINGS.map(([field]) => field)), labelled),
+      kept: fc.dictionary(fc.constantFrom('date', 'daily_prec', 'stationId', 'notas'), anyJson),
+    });
+    const received = ({ readings, kept }: { readings: Record<string, { v: unknown }>; kept: object }) => ({
+      ...kept,
+      ...Object.fromEntries(Object.entries(readings).map(([field, { v }]) => [field, v])),
+    });
+    const replies = replyAlong(['payloadEntity', 'stationLst', 0, 'stationDataLst', 0], sample, received);
     await fc.assert(
-      fc.asyncProperty(replies, async (outcome) => {
-        const { page, transport } = await enter();
-        transport.take('/station/my').respond(json({ payloadEntity: { stationLst: [{ stationId: 1 }] } }));
-        await settle();
+      fc.asyncProperty(replies, async ({ leaf, outcome }) => {
+        const { page, transport } = await withStation();
         transport
           .take('/latestDataByStationId/1')
           .respond(json({ payloadEntity: { stationLst: [{ stationDataLst: [SAMPLE] }] } }));
@@ -111,16 +218,8 @@ describe('HomePage under any reply', () => {
         answer(transport.take('/latestDataByStationId/1'), outcome);
         await settle();
 
-        const received = path(
-          parsedReply(outcome)?.value,
-          'payloadEntity',
-          'stationLst',
-          0,
-          'stationDataLst',
-          0,
-        );
         const { info, bg } = page.estacoes[0];
-        if (!isRecord(received)) {
+        if (!leaf) {
           expect(info).toBe(last.info);
           expect(bg).toBe(last.bg);
           expect(vi.getTimerCount()).toBe(0);
@@ -128,18 +227,13 @@ describe('HomePage under any reply', () => {
         }
         expect(vi.getTimerCount()).toBe(1);
         expect(BACKGROUNDS).toContain(bg);
-        expect(info!.windCss).toMatch(/^rotate\(\d+(\.\d+)?deg\)$/);
         for (const [field, held, fallback] of READINGS) {
-          const value = received[field];
-          const usable = typeof value === 'number' && value >= 0;
-          // Past about 7e306 inches, millimetres overflow: such a reading shows the fallback.
-          const overflows = INCHES.includes(field) && (value as number) * 25.4 === Infinity;
-          if (!usable || overflows) expect([field, info![field]]).toEqual([field, fallback]);
-          else if (held === 'as received') expect([field, info![field]]).toEqual([field, value]);
+          const given = leaf.readings[field];
+          if (!given?.usable) expect([field, info![field]]).toEqual([field, fallback]);
+          else if (held === 'as received') expect([field, info![field]]).toEqual([field, asSent(given.v)]);
           else expect([field, info![field]]).toEqual([field, expect.stringMatching(held)]);
         }
-        for (const [member, value] of Object.entries(received))
-          if (!READINGS.some(([field]) => field === member)) expect(info![member]).toEqual(value);
+        for (const [member, kept] of Object.entries(leaf.kept)) expect(info![member]).toEqual(asSent(kept));
         vi.clearAllTimers();
       }),
       { numRuns: 300 },
@@ -150,22 +244,16 @@ describe('HomePage under any reply', () => {
     const days = fc.array(fc.oneof(fc.dictionary(fc.string(), reading, { maxKeys: 4 }), anyJson), {
       maxLength: 5,
     });
+    const replies = replyAlong(['payloadEntity', 'bramcolWeatherForecastEntityLst'], days);
     await fc.assert(
-      fc.asyncProperty(
-        outcomes(along(['payloadEntity', 'bramcolWeatherForecastEntityLst'], days)),
-        async (outcome) => {
-          const { page, transport } = await enter();
-          transport.take('/station/my').respond(json({ payloadEntity: { stationLst: [{ stationId: 1 }] } }));
-          await settle();
-          answer(transport.take('/forecast/15days/1'), outcome);
-          await settle();
-
-          const list = path(parsedReply(outcome)?.value, 'payloadEntity', 'bramcolWeatherForecastEntityLst');
-          if (Array.isArray(list)) expect(page.estacoes[0].forecast).toEqual(list);
-          else expect(page.estacoes[0]).not.toHaveProperty('forecast');
-          vi.clearAllTimers();
-        },
-      ),
+      fc.asyncProperty(replies, async ({ leaf, outcome }) => {
+        const { page, transport } = await withStation();
+        answer(transport.take('/forecast/15days/1'), outcome);
+        await settle();
+        if (leaf) expect(page.estacoes[0].forecast).toEqual(asSent(leaf));
+        else expect(page.estacoes[0]).not.toHaveProperty('forecast');
+        vi.clearAllTimers();
+      }),
       { numRuns: 200 },
     );
   });

@@ -16,16 +16,28 @@ import { USER_KEY } from '@/shell/local-store';
 import { Screen, type ScreenContext } from '@/shell/screen';
 import { MENU_ID } from '@/shell/shell';
 import { backgroundCondition, type BackgroundName } from './background';
+import { BarWidths } from './bar-widths';
 import { normalise, type Observation } from './normalise';
-import { makeBarWidths, RefreshCycles, type BarWidths } from './refresh-cycle';
+import { RefreshCycles } from './refresh-cycle';
 import { HOME_TEXTS } from './texts';
 
-/** A station of the dashboard with what the replies have added to it. */
-export interface Station extends StationEntity {
+/**
+ * A station of the dashboard: the two members of the service's record that it reads, and what its own
+ * replies have added. Kept apart from the record, whose other members (an `info` or `bg` of its own,
+ * say) are ignored.
+ */
+export interface Station {
+  readonly stationId: unknown;
+  readonly refName: unknown;
   info?: Observation;
   bg?: BackgroundName;
   forecast?: unknown[];
 }
+
+const stationOf = (record: StationEntity): Station => ({
+  stationId: record.stationId,
+  refName: record.refName,
+});
 
 /** The station carousel as the view hands it over; the strips inside the cards are not reached through it. */
 export interface StationCarousel {
@@ -45,8 +57,8 @@ export class HomePage extends Screen {
   /** Why the loaded dashboard has no card: the account has none, or the list could not be loaded. */
   noStations: false | 'empty' | 'failed' = false;
   usuario: StoredUser | undefined = undefined;
-  /** Progress bar widths in percent, parallel to `estacoes`. */
-  barWidths: BarWidths = makeBarWidths(0);
+  /** Progress bar widths in percent, parallel to `estacoes`; they keep their own reactivity. */
+  barWidths: BarWidths = markRaw(new BarWidths(0));
   private carousel: StationCarousel | undefined = undefined;
   private readonly cycles = markRaw(new RefreshCycles());
 
@@ -76,6 +88,11 @@ export class HomePage extends Screen {
   attachCarousel(carousel: StationCarousel | undefined): void {
     this.carousel = carousel && markRaw(carousel);
     if (this.detalhado || this.forecast !== undefined) this.carousel?.lock();
+  }
+
+  /** Told by the view which bars are drawn and follow every tick; the others move only when they follow again. */
+  followBars(indexes: readonly number[]): void {
+    this.cycles.follow(indexes);
   }
 
   back(): void {
@@ -125,13 +142,13 @@ export class HomePage extends Screen {
         loading.dismiss();
         const received = stationList(reply);
         logReceived(received);
-        const stations = (received ?? []).filter(isRecord);
+        const stations = (received ?? []).filter(isRecord).map(stationOf);
         if (stations.length === 0) {
           this.noStations = 'empty';
           return;
         }
-        this.estacoes = stations as Station[];
-        this.barWidths = makeBarWidths(stations.length, this.cycles.watch);
+        this.estacoes = stations;
+        this.barWidths = markRaw(new BarWidths(stations.length));
         stations.forEach((_station, index) => {
           this.getLastDataByStationId(index);
           this.getForecastDataByStationId(index);

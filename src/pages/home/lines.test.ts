@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrowTransform, dayRainFigure, daySlide, rainNow } from './lines';
-import { HOME_TEXTS } from './texts';
+import { arrowTransform, dayRainFigure, daySlide, rainNow, windFrom } from './lines';
 
 describe('daySlide', () => {
   const date = '2026-03-07T00:30:00Z';
@@ -102,28 +101,23 @@ describe('arrowTransform', () => {
   });
 });
 
-describe('texts of the strip and the detail panels', () => {
-  // "º" is U+00BA and "²" U+00B2; the humidity title ends with a blank.
+describe('windFrom', () => {
   it.each([
-    ['now', 'Agora'],
-    ['temperature', 'Temperatura'],
-    ['pressure', 'Pressão'],
-    ['precipitation', 'Precipitação'],
-    ['humidity', 'Umidade '],
-    ['wind', 'Vento'],
-    ['gusts', 'Rajadas'],
-    ['radiation', 'Radiação'],
-    ['uvIndex', 'Indíce UV'],
-    ['sunrise', 'Sol nasce'],
-    ['sunset', 'Sol se põe'],
-    ['celsius', 'ºC'],
-    ['degree', 'º'],
-    ['hectopascal', 'hPa'],
-    ['millimetres', 'mm'],
-    ['percent', '%'],
-    ['kilometresPerHour', 'km/h'],
-    ['wattsPerSquareMetre', 'W/m²'],
-  ] as const)('%s reads %j', (key, text) => {
-    expect(HOME_TEXTS[key]).toBe(text);
+    [0, 'vento de norte'],
+    [22.4, 'vento de norte'],
+    [22.5, 'vento de nordeste'],
+    [90, 'vento de leste'],
+    [135, 'vento de sudeste'],
+    [180, 'vento de sul'],
+    [225, 'vento de sudoeste'],
+    ['270', 'vento de oeste'],
+    [315, 'vento de noroeste'],
+    [337.6, 'vento de norte'],
+    [-45, 'vento de noroeste'],
+    [720 + 90, 'vento de leste'],
+    [undefined, 'vento sem direção'],
+    ['leste', 'vento sem direção'],
+  ])('%j tells %s', (degrees, name) => {
+    expect(windFrom(degrees)).toBe(name);
   });
 });

@@ -1,7 +1,7 @@
 // Texts of the strip's day slides and the detail panels' conditional parts, built from untrusted records.
 import { utcDayMonth } from '@/format/dates';
 import { shortestDecimal } from '@/format/decimal';
-import { wholeNumber } from '@/format/whole-number';
+import { numberFrom, wholeNumber } from '@/format/whole-number';
 import { member } from '@/service/records';
 import { HOME_TEXTS as T } from './texts';
 import { aboveZero, absentOrZero, atLeastZero, belowZero, equalsZero } from './value-tests';
@@ -99,4 +99,12 @@ export function arrowTransform(rotation: unknown): string {
   const match = typeof rotation === 'string' ? ROTATION.exec(rotation) : null;
   const degrees = match ? Number(match[1]) % 360 : NaN;
   return Number.isFinite(degrees) ? `rotate(${shortestDecimal(degrees)}deg)` : 'none';
+}
+
+/** What a wind arrow tells a screen reader: where the wind comes from, to the nearest of eight points. */
+export function windFrom(degrees: unknown): string {
+  const value = numberFrom(degrees);
+  if (value === undefined) return T.windUnknown;
+  const point = Math.round((((value % 360) + 360) % 360) / 45) % 8;
+  return T.windFrom(T.compass[point]!);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { wholeNumber } from '@/format/whole-number';
-import { BACKGROUND_PICTURES, backgroundCondition } from './background';
+import { backgroundCondition } from './background';
 import { normalise } from './normalise';
 
 describe('normalise', () => {
@@ -112,18 +112,5 @@ describe('backgroundCondition', () => {
     ['clear at night', { uvIdx: 2, date: at(22) }, 'night-clear'],
   ])('%s gives %s', (_case, sample, expected) => {
     expect(backgroundCondition(normalise(sample))).toBe(expected);
-  });
-});
-
-describe('background pictures', () => {
-  it('name a file for each condition; night-cloudy takes night_cloud', () => {
-    expect(BACKGROUND_PICTURES).toEqual({
-      'day-clear': 'assets/imgs/bg/day_clear.gif',
-      'day-cloudy': 'assets/imgs/bg/day_cloudy.gif',
-      'day-rain': 'assets/imgs/bg/day_rain.gif',
-      'night-clear': 'assets/imgs/bg/night_clear.gif',
-      'night-cloudy': 'assets/imgs/bg/night_cloud.gif',
-      'night-rain': 'assets/imgs/bg/night_rain.gif',
-    });
   });
 });

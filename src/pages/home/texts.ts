@@ -32,4 +32,8 @@ export const HOME_TEXTS = {
   stations: 'Estações',
   stationOf: '{{index}} de {{slidesLength}}',
   goToStation: 'Ir para a estação {{index}}',
+  // Where the wind comes from, as a wind arrow tells it to a screen reader.
+  compass: ['norte', 'nordeste', 'leste', 'sudeste', 'sul', 'sudoeste', 'oeste', 'noroeste'],
+  windFrom: (point: string) => `vento de ${point}`,
+  windUnknown: 'vento sem direção',
 } as const;

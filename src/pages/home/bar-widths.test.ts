@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { watchSyncEffect } from 'vue';
+import { BarWidths } from './bar-widths';
+
+describe('the bar widths', () => {
+  it('start at 1 % each and follow what is written, for a reader that watches them', () => {
+    const widths = new BarWidths(3);
+    expect(widths.all()).toEqual([1, 1, 1]);
+    const seen: Array<number | undefined> = [];
+    watchSyncEffect(() => void seen.push(widths.width(1)));
+    widths.set(1, 2);
+    widths.set(0, 7);
+    widths.set(1, 2);
+    widths.set(1, 3);
+    expect(seen).toEqual([1, 2, 3]);
+    expect(widths.all()).toEqual([7, 3, 1]);
+  });
+
+  it.each([-1, 3, 1.5, NaN, Infinity])('name no bar at %j: written nowhere, read undefined', (index) => {
+    const widths = new BarWidths(3);
+    widths.set(index, 50);
+    expect(widths.width(index)).toBeUndefined();
+    expect(widths.all()).toEqual([1, 1, 1]);
+    expect(widths.length).toBe(3);
+  });
+});
