@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, toRaw } from 'vue';
+import type { ApiClient } from '@/service/api-client';
 import { memoryBackend } from '@/testing/memory-backend';
 import type { DialogHandle } from '@/platform/navigation-host';
 import { Navigation } from './navigation';
@@ -23,9 +24,11 @@ function moment(name: string, what: Moment) {
 function screenNamed(name: string) {
   return class extends Screen {
     readonly params: ScreenContext['params'];
+    readonly api: ApiClient;
     constructor(context: ScreenContext) {
       super(context);
       this.params = context.params;
+      this.api = context.api;
       moment(name, 'created');
     }
     override onLoad() {
@@ -119,9 +122,9 @@ function build(
   });
   const backend = memoryBackend(options.stored === undefined ? {} : { usuario: options.stored });
   if (options.failingRead) backend.get = () => Promise.reject(new Error('unreadable'));
-  const { context, openOverlays } = fakeContext({ backend });
+  const { context, transport, openOverlays } = fakeContext({ backend });
   navigation.attach(context);
-  return { navigation, dialogs, drawn, roots, addresses, openOverlays };
+  return { navigation, dialogs, drawn, roots, addresses, openOverlays, transport };
 }
 
 const shownNames = (navigation: Navigation) =>
@@ -487,6 +490,29 @@ describe('Navigation', () => {
     expect(log).toEqual(['IndicesPage onDidLeave', 'dismiss', 'ModalPage onDidLeave']);
     expect(dialogs).toHaveLength(1);
     expect(shownNames(navigation)).toEqual(['IndicesPage']);
+  });
+
+  it("tells each screen's requests that it has left, once it has and not before", async () => {
+    const { navigation, dialogs, transport } = build();
+    const ask = (screen: Screen) =>
+      (screen as unknown as { api: ApiClient }).api.getMyStations(
+        { email: 'a@b.c', token: 't' },
+        () => undefined,
+        () => undefined,
+      );
+    const left = () => transport.requests.map((request) => request.screenLeft?.aborted);
+    await navigation.setRootScreen('LoginPage');
+    ask(navigation.root!.screen);
+    await navigation.setRootScreen('IndicesPage');
+    ask(navigation.root!.screen);
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    ask(dialogs[0].screen);
+    expect(left()).toEqual([true, false, false]);
+    navigation.closeDialogScreen(dialogs[0].screen);
+    await settle();
+    expect(left()).toEqual([true, false, true]);
+    navigation.end();
+    expect(left()).toEqual([true, true, true]);
   });
 
   it.each([

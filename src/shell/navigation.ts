@@ -40,6 +40,8 @@ export class Navigation {
   private ended = false;
   /** The root that left when the run ended. */
   private leftAtEnd: Screen | undefined;
+  /** Told once its screen has left, so that the requests of a left screen hold no one else's. */
+  private readonly leaving = new WeakMap<Screen, AbortController>();
 
   constructor(
     private readonly registry: ScreenRegistry,
@@ -88,7 +90,7 @@ export class Navigation {
     this.ended = true;
     this.closeAllDialogs();
     this.leftAtEnd = this.root?.screen;
-    this.leftAtEnd?.onDidLeave();
+    if (this.leftAtEnd) this.leaveScreen(this.leftAtEnd);
   }
 
   /**
@@ -167,21 +169,35 @@ export class Navigation {
         if (previous) this.leave(previous);
       } else
         for (const page of [previous, shown])
-          if (page && page.screen !== this.leftAtEnd) page.screen.onDidLeave();
+          if (page && page.screen !== this.leftAtEnd) this.leaveScreen(page.screen);
     }
   }
 
   private leave(previous: PageEntry): void {
     try {
-      previous.screen.onDidLeave();
+      this.leaveScreen(previous.screen);
     } finally {
       this.remove(previous);
     }
   }
 
+  /** A page goes: a screen built but never shown has left too. */
   private remove(entry: PageEntry): void {
+    this.requestsLeft(entry.screen);
     const index = this.pages.indexOf(entry);
     if (index >= 0) this.pages.splice(index, 1);
+  }
+
+  private leaveScreen(screen: Screen): void {
+    try {
+      screen.onDidLeave();
+    } finally {
+      this.requestsLeft(screen);
+    }
+  }
+
+  private requestsLeft(screen: Screen): void {
+    this.leaving.get(toRaw(screen))?.abort();
   }
 
   private async openDialog(
@@ -206,12 +222,13 @@ export class Navigation {
     const shown = await dialog.handle;
     if (!shown) {
       this.dialogs = this.dialogs.filter((open) => open !== dialog);
+      this.requestsLeft(screen);
       return;
     }
     screen.onDidEnter();
     void shown.closed.then(() => {
       this.dialogs = this.dialogs.filter((open) => open !== dialog);
-      screen.onDidLeave();
+      this.leaveScreen(screen);
     });
   }
 
@@ -224,7 +241,11 @@ export class Navigation {
     params: Record<string, unknown>,
   ): Screen {
     if (!this.services) throw new Error('navigation used before its services were attached');
+    const left = new AbortController();
+    const api = markRaw(this.services.api.forScreen(left.signal));
     // Methods run through the proxy, so every field they change reaches the view.
-    return reactive(new screenClass({ ...this.services, params })) as Screen;
+    const screen = reactive(new screenClass({ ...this.services, api, params })) as Screen;
+    this.leaving.set(toRaw(screen), left);
+    return screen;
   }
 }
