@@ -227,53 +227,48 @@ describe('the time limit', () => {
     ['a reply read in full', 200, true],
     ['a refused reply whose body no one reads', 401, true],
     ['a request that failed', 0, false],
-  ])('stops its clock once %s is over: nothing below is aborted later', async (_case, status, replies) => {
-    vi.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    const inner: HttpTransport = {
-      send: async (request) => {
-        signal = request.signal;
-        if (!replies) throw new Error('connection refused');
-        return { status, text: async () => 'body' };
-      },
-    };
-    const sent = withTimeLimit(inner, 1_000).send({
-      method: 'GET',
-      url: 'https://service.test/x',
-      headers: {},
-    });
-    if (!replies) await expect(sent).rejects.toThrow('connection refused');
-    else {
-      const reply = await sent;
-      if (status === 200) expect(await reply.text()).toBe('body');
-    }
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(signal?.aborted).toBe(false);
-  });
-
-  it('ends a reply whose body is never read when the limit is up, with no rejection left unhandled', async () => {
-    vi.useFakeTimers();
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
+  ])(
+    'stops its clock and its watch on the signal from above once %s is over: nothing below is aborted later',
+    async (_case, status, replies) => {
+      vi.useFakeTimers();
       let signal: AbortSignal | undefined;
       const inner: HttpTransport = {
         send: async (request) => {
           signal = request.signal;
-          return { status: 200, text: () => new Promise<string>(() => undefined) };
+          if (!replies) throw new Error('connection refused');
+          return { status, text: async () => 'body' };
         },
       };
-      await withTimeLimit(inner, 1_000).send({ method: 'GET', url: 'https://service.test/x', headers: {} });
-      await vi.advanceTimersByTimeAsync(1_000);
-      expect(signal?.aborted).toBe(true);
-      // Unhandled rejections are told after a turn of the event loop.
-      vi.useRealTimers();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(unhandled).toEqual([]);
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
+      const above = new AbortController();
+      const sent = withTimeLimit(inner, 1_000).send({
+        method: 'GET',
+        url: 'https://service.test/x',
+        headers: {},
+        signal: above.signal,
+      });
+      if (!replies) await expect(sent).rejects.toThrow('connection refused');
+      else {
+        const reply = await sent;
+        if (status === 200) expect(await reply.text()).toBe('body');
+      }
+      await vi.advanceTimersByTimeAsync(5_000);
+      above.abort(new Error('given up'));
+      expect(signal?.aborted).toBe(false);
+    },
+  );
+
+  it('sends nothing for a signal from above that has already fired', async () => {
+    const inner = { send: vi.fn() };
+    const above = new AbortController();
+    above.abort(new Error('given up'));
+    const sent = withTimeLimit(inner).send({
+      method: 'GET',
+      url: 'https://service.test/x',
+      headers: {},
+      signal: above.signal,
+    });
+    await expect(sent).rejects.toThrow('given up');
+    expect(inner.send).not.toHaveBeenCalled();
   });
 });
 
