@@ -184,6 +184,23 @@ describe('requestQueue', () => {
     expect(urls()).toEqual(['a', 'b']);
   });
 
+  it('fails a request whose transport throws at once, and frees its slot', async () => {
+    const { inner, urls } = fakeService();
+    let calls = 0;
+    const throwingFirst: HttpTransport = {
+      send: (request) => {
+        if (++calls === 1) throw new TypeError('Invalid URL');
+        return inner.send(request);
+      },
+    };
+    const queue = requestQueue(throwingFirst, 1);
+    const first = queue.send(get('a'));
+    void queue.send(get('b'));
+    await expect(first).rejects.toThrow('Invalid URL');
+    await flush();
+    expect(urls()).toEqual(['b']);
+  });
+
   it('holds the 129th of a burst of 2,000 until one of the first 128 is over, and sends all 2,000 in order', async () => {
     const { inner, sent, urls } = fakeService();
     const queue = requestQueue(inner);
