@@ -90,6 +90,8 @@ function build(
   /** The addresses shown, in order. */
   const addresses: string[] = [];
   const dialogs: Array<{ close(): void; cssClass: string; screen: Screen }> = [];
+  /** Every screen handed to the host as a dialog, whether it could be shown or not. */
+  const offered: Screen[] = [];
   /** What the page list held each time the host drew it. */
   const drawn: string[][] = [];
   /** The root each time the host drew the page list. */
@@ -104,6 +106,7 @@ function build(
     },
     presentDialog: async (_view, screen, cssClass) => {
       presented += 1;
+      offered.push(screen as Screen);
       if (options.failingDialog === true || options.failingDialog === presented)
         throw new Error('modal could not be created');
       let close = () => {};
@@ -124,8 +127,16 @@ function build(
   if (options.failingRead) backend.get = () => Promise.reject(new Error('unreadable'));
   const { context, transport, openOverlays } = fakeContext({ backend });
   navigation.attach(context);
-  return { navigation, dialogs, drawn, roots, addresses, openOverlays, transport };
+  return { navigation, dialogs, offered, drawn, roots, addresses, openOverlays, transport };
 }
+
+/** Makes a request as `screen` does. */
+const ask = (screen: Screen) =>
+  (screen as unknown as { api: ApiClient }).api.getMyStations(
+    { email: 'a@b.c', token: 't' },
+    () => undefined,
+    () => undefined,
+  );
 
 const shownNames = (navigation: Navigation) =>
   navigation.pages.map((page) => `${page.name}${page.shown ? '' : ' (building)'}`);
@@ -436,6 +447,10 @@ describe('Navigation', () => {
     ['while a change of root waits for its code', 'asked during the change'],
     ['while the address of a change is being looked up', 'asked during the lookup'],
     ['before a change of root, its own code arriving after the change began', 'code after the change'],
+    [
+      'during a change of root, its own code arriving once the change is done',
+      'code after the change is done',
+    ],
   ])('opens no dialog asked %s, over the root that is leaving', async (_case, when) => {
     const { navigation, dialogs } = build({ stored: { email: 'a@b.c', token: 't' } });
     await navigation.setRootScreen('IndicesPage');
@@ -449,6 +464,16 @@ describe('Navigation', () => {
     } else if (when === 'asked during the lookup') {
       done = navigation.openAddress('#/home');
       await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    } else if (when === 'code after the change is done') {
+      const code = holdLoad('HomePage');
+      const modal = holdLoad('ModalPage');
+      done = navigation.setRootScreen('HomePage');
+      await settle();
+      const dialog = navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+      code();
+      await done;
+      modal();
+      await dialog;
     } else {
       const modal = holdLoad('ModalPage');
       const dialog = navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
@@ -494,12 +519,6 @@ describe('Navigation', () => {
 
   it("tells each screen's requests that it has left, once it has and not before", async () => {
     const { navigation, dialogs, transport } = build();
-    const ask = (screen: Screen) =>
-      (screen as unknown as { api: ApiClient }).api.getMyStations(
-        { email: 'a@b.c', token: 't' },
-        () => undefined,
-        () => undefined,
-      );
     const left = () => transport.requests.map((request) => request.screenLeft?.aborted);
     await navigation.setRootScreen('LoginPage');
     ask(navigation.root!.screen);
@@ -513,6 +532,38 @@ describe('Navigation', () => {
     expect(left()).toEqual([true, false, true]);
     navigation.end();
     expect(left()).toEqual([true, true, true]);
+  });
+
+  it('tells the requests of a screen that never showed that it has left: a root that broke while built, a dialog that could not be presented', async () => {
+    const gate: { wait?: () => Promise<void> } = {};
+    const { navigation, offered, transport } = build({ gate, failingDialog: true });
+    await navigation.setRootScreen('IndicesPage');
+    let release = () => {};
+    gate.wait = () => new Promise<void>((resolve) => (release = resolve));
+    failing = 'HomePage onLoad';
+    const change = navigation.setRootScreen('HomePage');
+    await settle();
+    ask(navigation.pages[1].screen);
+    release();
+    await change;
+    gate.wait = undefined;
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    await settle();
+    ask(offered[0]);
+    expect(transport.requests.map((request) => request.screenLeft?.aborted)).toEqual([true, true]);
+    expect(shownNames(navigation)).toEqual(['IndicesPage']);
+    expect(consoleError.mock.calls.map(([message]) => message)).toEqual([
+      'could not show HomePage',
+      'could not open ModalPage',
+    ]);
+    consoleError.mockClear();
+  });
+
+  it('ends the run before any screen is shown, and shows none after', async () => {
+    const { navigation, addresses } = build();
+    navigation.end();
+    await navigation.setRootScreen('LoginPage');
+    expect([navigation.pages.length, addresses, log]).toEqual([0, [], []]);
   });
 
   it.each([
@@ -536,7 +587,7 @@ describe('Navigation', () => {
     'ends the run during a change of root (%s): each screen that started leaves once',
     async (_case, draws, moments) => {
       const gate: { wait?: () => Promise<void> } = {};
-      const { navigation } = build({ gate });
+      const { navigation, addresses } = build({ gate });
       await navigation.setRootScreen('LoginPage');
       log.length = 0;
       let release = () => {};
@@ -553,6 +604,8 @@ describe('Navigation', () => {
       release();
       await change;
       expect(log).toEqual(moments);
+      // The address stays that of the screen in view when the run ended.
+      expect(addresses).toEqual(['']);
     },
   );
 });
@@ -583,6 +636,17 @@ describe('Screen addresses', () => {
     expect(shownNames(navigation)).toEqual([opened ?? 'LoginPage']);
     // Nothing opened: the first sign-in screen is still there, not a fresh one.
     expect(navigation.pages[0].id).toBe(opened ? 2 : 1);
+  });
+
+  it.each([
+    ['#/indices', user, 'IndicesPage'],
+    ['#/indices', undefined, 'LoginPage'],
+  ])('opens dialogs again once "%s" has been looked up (stored user %o)', async (hash, stored, root) => {
+    const { navigation, dialogs } = build({ stored });
+    await navigation.setRootScreen('LoginPage');
+    await navigation.openAddress(hash);
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    expect([navigation.root?.name, dialogs.length]).toEqual([root, 1]);
   });
 
   it('opens nothing past the sign-in when the store cannot be read', async () => {
