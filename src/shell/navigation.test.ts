@@ -379,6 +379,8 @@ describe('Navigation', () => {
     });
     log.length = 0;
     await navigation.setRootScreen('LoginPage');
+    // An address typed meanwhile opens nothing, and has no root to give way to.
+    await navigation.openAddress('#/home');
     expect(navigation.pages).toHaveLength(0);
     expect(log).toEqual([]);
     expect(consoleError).toHaveBeenCalledWith(
