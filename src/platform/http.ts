@@ -11,6 +11,18 @@ export interface HttpRequest {
   body?: string;
   /** Set by the time limit: a transport that can stop an exchange stops it when this fires. */
   signal?: AbortSignal;
+  /** Reads a successful reply's body where it arrives: the body is then the reader's result. */
+  reader?: ReplyReader;
+}
+
+/**
+ * A pure function from a reply's parsed body to what its caller keeps, run by the transport where the
+ * reply arrives (in the fetch worker, off the page's main thread): the body then holds its result, as
+ * JSON. A worker knows it by its name.
+ */
+export interface ReplyReader {
+  readonly name: string;
+  read(body: unknown): unknown;
 }
 
 export interface HttpResponse {
