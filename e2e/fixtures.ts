@@ -85,10 +85,13 @@ export async function signIn(page: Page, email: string = DEMO.email, password: s
  * that runs the page's clock reads them as drawn at that moment.
  */
 export async function pauseClocks(page: Page, at: number): Promise<void> {
-  await page.clock.pauseAt(at);
+  // The timeline first: a bar planned while it still ran, in the moment before it stops, would be drawn
+  // as far behind as that moment was long, and a tick that then moves the page's clock by about that
+  // much would not tell the two clocks apart.
   // Kept open: a session that goes takes its playback rate with it.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await page.clock.pauseAt(at);
 }
 
 export function barShare(track: Locator): Promise<number> {
