@@ -7,6 +7,8 @@ import { portSetting } from './tools/ports.mjs';
 const port = portSetting('E2E_PORT', 4173, 2);
 /** A second demo service with the fault switch on, for the fault matrix only. */
 export const FAULTS_PORT = port + 1;
+/** A demo service the offline tests start themselves, to serve a build of their own. */
+export const OWN_BUILD_PORT = port + 2;
 /** The built app to serve; a separate folder lets two test runs share a machine. */
 const dist = process.env.E2E_DIST ?? 'dist';
 
@@ -30,7 +32,13 @@ export default defineConfig<{ nativePlatform: NativePlatform }>({
     trace: 'off',
   },
   projects: [
-    { name: 'web', testIgnore: DEVICE_SPECS },
+    {
+      name: 'web',
+      testIgnore: DEVICE_SPECS,
+      // A page the service worker controls takes the app's code from its cache, past the routes that
+      // hold that code back: the worker is tested in its own spec (offline.spec.ts), which allows it.
+      use: { serviceWorkers: 'block' },
+    },
     { name: 'android', testMatch: DEVICE_SPECS, use: { nativePlatform: 'android' } },
     {
       name: 'ios',

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -142,6 +143,23 @@ export default defineConfig(({ command, mode }) => ({
       /node_modules\/@ionic\/core\/components\/ion-app\.js$/,
       /\bstart(InputShims|StatusTap)\b/,
     ),
+    // The service worker that keeps the built app for starts without a network; the app registers it
+    // (never on a device) and links the manifest itself.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        // The built app: its page, scripts, styles, pictures and manifest; never the .br/.gz copies.
+        globPatterns: ['**/*.{html,js,css,png,gif,svg,ico,webmanifest}'],
+        // Hashed names change with their content: those are fetched as any request, from the browser's
+        // cache where it has them.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
+      },
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -165,5 +183,8 @@ export default defineConfig(({ command, mode }) => ({
     pool: 'forks',
     env: { TZ: 'America/New_York' },
     setupFiles: ['src/testing/local-zone.ts'],
+    // Property runs and the demo service's scrypt checks take seconds on a busy machine: a test fails
+    // on what it checks, not on the machine's load.
+    testTimeout: 30_000,
   },
 }));

@@ -84,6 +84,11 @@ test('first start: the cover and the launch screen go once the empty store is re
   expect(bridge.callsOf('ScreenOrientation.lock').map((call) => call.options)).toContainEqual({
     orientation: 'portrait',
   });
+  // The shell has the app's files of its own: no service worker, even once the start-up is over.
+  await page.waitForFunction(() => document.querySelector('link[rel="manifest"]') !== null);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  expect(wire.received.filter((request) => request.url.endsWith('/sw.js'))).toEqual([]);
 });
 
 test('the cover looks like the launch screen: the identity colour, the logo in the middle', async ({

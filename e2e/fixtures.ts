@@ -121,6 +121,21 @@ export function storedUser(page: Page): Promise<unknown> {
   );
 }
 
+/** A slow rural mobile network: 400 ms latency, 50 KB/s each way. */
+export async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 50 * 1024,
+    uploadThroughput: 50 * 1024,
+  });
+}
+
+/** Loading overlays up, the toolkit's and the ones drawn before its code is in; leaving ones not counted. */
+export const LOADING_UP = 'ion-loading:not(.overlay-hidden), .plain-loading:not(.plain-loading-leaving)';
+
 // ---- exact texts ---------------------------------------------------------------------------------
 
 /** The exact text, blanks included (toHaveText would normalise them), polled until it matches. */

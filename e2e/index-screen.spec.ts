@@ -81,3 +81,38 @@ test('Escape closes the menu and gives the focus back to the menu button that op
     await expect(button, screen).toBeFocused();
   }
 });
+
+test('an index reply whose dialog is on its way when an address changes the screen opens no dialog over the dashboard', async ({
+  page,
+}) => {
+  // The dialog screen's own chunk, not the form's shared "modal-page" one: held until the change is over.
+  let releaseDialog = () => {};
+  let dialogAsked = false;
+  const dialogCode = new Promise<void>((resolve) => (releaseDialog = resolve));
+  await page.route(/\/assets\/modal-[\w-]{8}\.js$/, async (route) => {
+    dialogAsked = true;
+    await dialogCode;
+    await route.continue();
+  });
+  await page.route(`**${API}/station/procTempSum`, (route) =>
+    route.fulfill({
+      json: {
+        payloadEntity: { stationLst: [{ climateIdxLst: [{ total: 2 }], stationDataLst: [{ temp: 68 }] }] },
+      },
+    }),
+  );
+  await signIn(page);
+  await expect(page.locator('.weather-card').first()).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/indices'));
+  await expect(page.locator('ion-header.page-indices')).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  // The reply is in, and its dialog waits for its code.
+  await expect.poll(() => dialogAsked).toBe(true);
+  await page.evaluate(() => (location.hash = '#/home'));
+  await expect(page.locator('.page-home .weather-card').first()).toBeVisible();
+  await expect(page.locator('.page-indices')).toHaveCount(0);
+  releaseDialog();
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});

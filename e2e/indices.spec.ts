@@ -221,6 +221,78 @@ test("back while the result dialog is shown runs the screen's back action and cl
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test('figures of ±1e308 °F and an overflowing sum of hours keep every row on one line, labels in view', async ({
+  page,
+}) => {
+  await page.route(`**${API}/station/procTempSum`, (route) =>
+    route.fulfill({
+      json: {
+        payloadEntity: {
+          stationLst: [
+            {
+              climateIdxLst: [{ total: 1e308 }, { total: 1e308 }],
+              stationDataLst: [{ temp: 1e308 }, { temp: -1e308 }],
+            },
+          ],
+        },
+      },
+    }),
+  );
+  await openIndices(page);
+  await page.getByRole('button', { name: 'Processar' }).click();
+  const rows = dialog(page).locator('ion-item');
+  await expect(rows).toHaveCount(4);
+  // The whole figure stays in the page for screen readers; only its drawing is cut.
+  const celsius = `5555555555555556${'0'.repeat(292)}`;
+  await textsOf(dialog(page).locator('ion-item .value')).toEqual([
+    '2',
+    'alto demais',
+    `-${celsius}\u00ba C`,
+    `${celsius}\u00ba C`,
+  ]);
+
+  // On the test's phone and on a narrower one.
+  for (const width of [393, 360]) {
+    await page.setViewportSize({ width, height: 851 });
+    const drawn = await rows.evaluateAll((items) =>
+      items.map((item) => {
+        const inside = (inner: Element) => {
+          const [a, b] = [inner.getBoundingClientRect(), item.getBoundingClientRect()];
+          return (
+            a.left >= b.left - 0.5 &&
+            a.right <= b.right + 0.5 &&
+            a.top >= b.top - 0.5 &&
+            a.bottom <= b.bottom + 0.5
+          );
+        };
+        const label = item.querySelector('ion-label')!;
+        const value = item.querySelector('.value')!;
+        const figure = item.querySelector('.figure')!;
+        const fontSize = parseFloat(getComputedStyle(value).fontSize);
+        return {
+          label: label.textContent,
+          labelWhole: inside(label) && label.scrollWidth <= label.clientWidth,
+          oneLine: [label, value].every((line) => line.getBoundingClientRect().height < 2 * fontSize),
+          valueInside: inside(value),
+          unitInside: [...item.querySelectorAll('.unit')].every(inside),
+          // A figure cut short is drawn with "…" at its end.
+          cut:
+            figure.scrollWidth > figure.clientWidth && getComputedStyle(figure).textOverflow === 'ellipsis',
+          height: Math.round(item.getBoundingClientRect().height),
+        };
+      }),
+    );
+    const height = drawn[0]!.height; // rows as tall as one another: nothing wrapped
+    const shown = { labelWhole: true, oneLine: true, valueInside: true, unitInside: true, height };
+    expect(drawn, `${width} px wide`).toEqual([
+      { label: 'Número de dias', ...shown, cut: false },
+      { label: 'Total de horas', ...shown, cut: false },
+      { label: 'Temp. Mín.', ...shown, cut: true },
+      { label: 'Temp. Máx.', ...shown, cut: true },
+    ]);
+  }
+});
+
 test('values with a decimal comma reach the request as typed, and stay so in the form', async ({ page }) => {
   await page.route(`**${API}/station/procTempSum`, (route) => route.fulfill({ json: INDEX_REPLY }));
   await openIndices(page);

@@ -1,4 +1,15 @@
-import { API, DEMO, backButtonReady, expect, field, openSignIn, signIn, storedUser, test } from './fixtures';
+import {
+  API,
+  DEMO,
+  LOADING_UP,
+  backButtonReady,
+  expect,
+  field,
+  openSignIn,
+  signIn,
+  storedUser,
+  test,
+} from './fixtures';
 import type { Locator, Page, Request } from '@playwright/test';
 
 const menu = (page: Page) => page.locator('ion-menu');
@@ -132,7 +143,7 @@ test('Back under the sign-in overlay asks nothing, and no confirmation follows o
     await route.continue();
   });
   await signIn(page);
-  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator(LOADING_UP)).toBeVisible();
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await page.waitForTimeout(500);
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -18,9 +18,12 @@ import { lateMenu } from '@/platform/late-menu';
 import { lateOverlays } from '@/platform/late-overlays';
 import { linkManifest } from '@/platform/manifest';
 import { once } from '@/platform/once';
+import { pageHistory } from '@/platform/page-history';
 import { pageHost } from '@/platform/page-host';
 import { inOwnTask, whenPageIdle } from '@/platform/page-moments';
+import { showPlainLoading } from '@/platform/plain-loading';
 import { serviceTransport } from '@/platform/service-transport';
+import { registerServiceWorker } from '@/platform/service-worker';
 import { markToolkitMode, toolkitMode } from '@/platform/toolkit-mode';
 import { webDevice } from '@/platform/web-device';
 import { AppExit } from '@/shell/app-exit';
@@ -47,8 +50,9 @@ const closed = () => {
   showClosedNote(document.body, () => location.reload());
 };
 const exit = new AppExit(() => navigation.end());
+const history = pageHistory(window);
 const device = exit.device(
-  lateDevice(native ? loadCapacitorDevice(closed) : Promise.resolve(webDevice(closed))),
+  lateDevice(native ? loadCapacitorDevice(closed) : Promise.resolve(webDevice(closed, history))),
 );
 
 // On a device the token belongs in the Keychain/Keystore, not in the WebView's storage.
@@ -66,11 +70,16 @@ const ionicStarted = once(() => import('@/platform/ionic-start').then((m) => m.s
 const registry = new ScreenRegistry(loadersAfter(screenLoaders, ionicStarted, ['LoginPage']));
 const navigation = new Navigation(
   registry,
-  pageHost(() => ionicStarted().then(() => import('@/platform/ionic-dialog'))),
+  pageHost(() => ionicStarted().then(() => import('@/platform/ionic-dialog')), history),
 );
 
+// Until Ionic's loading and alert elements are defined, a loading overlay is drawn with plain
+// elements, at once: a tap on a slow network is answered in the next frame.
 const ionicOverlays = once(() => ionicStarted().then(() => import('@/platform/ionic-overlays')));
-const overlays = lateOverlays(() => ionicOverlays().then((m) => m.ionicOverlays));
+const overlays = lateOverlays(
+  () => ionicOverlays().then((m) => m.preloadOverlays().then(() => m.ionicOverlays)),
+  (message) => showPlainLoading(document, message),
+);
 const menuFilled = shallowRef(false);
 const menu = lateMenu(
   () => ionicStarted().then(() => import('@/shell/menu-elements')),
@@ -126,11 +135,7 @@ const steps: StartStep[] = [
     // A screen can also be opened by its address segment, as in "#/estacoes".
     name: 'addresses',
     when: 'at once',
-    run: () =>
-      window.addEventListener(
-        'hashchange',
-        exit.unlessEnded(() => void navigation.openAddress(location.hash)),
-      ),
+    run: () => history.onAddress(exit.unlessEnded((hash) => void navigation.openAddress(hash))),
   },
   { name: 'app', when: 'own task', run: () => app.mount('#app') },
   { name: 'sign-in screen', when: 'own task', run: () => navigation.setRootScreen(root.rootPage) },
@@ -142,5 +147,15 @@ const steps: StartStep[] = [
   // Linked only now: the browser fetches the manifest's icon for its install check as soon as it sees
   // the link, and that fetch must not land before the first picture is drawn.
   { name: 'manifest', when: 'idle', run: () => linkManifest(document.head, 'manifest.webmanifest') },
+  // The installed app opens without a network; the native shell has the app's files of its own.
+  ...(native
+    ? []
+    : [
+        {
+          name: 'service worker',
+          when: 'idle',
+          run: () => registerServiceWorker(navigator, 'sw.js'),
+        } as const,
+      ]),
 ];
 void startUp(steps, { ownTask: inOwnTask, idle: whenPageIdle }, () => exit.ended);

@@ -2,6 +2,7 @@
 // count. Every case adds a row (attack, attempts, outcome) to test-results/demo-service-attacks.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { FairGate } from './fair-gate.js';
@@ -16,13 +17,22 @@ const derivations = vi.hoisted(() => ({
   /** The passwords, in the order their derivations were started. */
   order: [] as string[],
   held: undefined as Promise<void> | undefined,
+  /** Derivations started and not yet finished, and the most there were at once. */
+  running: 0,
+  peak: 0,
 }));
 vi.mock('node:crypto', async (importOriginal) => {
   const crypto = await importOriginal<typeof import('node:crypto')>();
   const scrypt = ((...args: Parameters<typeof crypto.scrypt>) => {
     derivations.count++;
     derivations.order.push(String(args[0]));
-    const derive = () => (crypto.scrypt as (...a: unknown[]) => void)(...args);
+    derivations.peak = Math.max(derivations.peak, ++derivations.running);
+    const done = args.pop() as (...result: unknown[]) => void;
+    const derive = () =>
+      (crypto.scrypt as (...a: unknown[]) => void)(...args, (...result: unknown[]) => {
+        derivations.running--;
+        done(...result);
+      });
     if (derivations.held) void derivations.held.then(derive);
     else derive();
   }) as typeof crypto.scrypt;
@@ -101,6 +111,88 @@ describe('sign-in timing does not tell which addresses have accounts', () => {
   });
 });
 
+describe('guessing one account’s password', () => {
+  it('10 guesses a minute from each of 50 addresses never keep the owner out', async () => {
+    let clock = NOW;
+    const app = await server({
+      now: () => clock,
+      loginLimit: { maxAttempts: 10, windowMs: 300_000, delayMs: 0 },
+    });
+    try {
+      const guesses: number[] = [];
+      const owner: number[] = [];
+      for (let minute = 0; minute < 5; minute++) {
+        clock = new Date(NOW.getTime() + minute * 60_000);
+        for (let i = 0; i < 50; i++)
+          for (let n = 0; n < 10; n++)
+            guesses.push((await signIn(app, basic(`ana@example.com:chute${n}`), `10.30.0.${i}`)).statusCode);
+        owner.push((await signIn(app, basic('ana@example.com:verdanta'), fresh())).statusCode);
+      }
+      expect(tally(owner)).toBe('5 × 200');
+      // Each address has its 10 guesses in 5 minutes, then waits for its window to end.
+      expect(tally(guesses)).toBe('500 × 401, 2,000 × 429');
+      record(
+        'wrong passwords for one account, 10 a minute from each of 50 addresses for 5 minutes; the owner signs in from a fresh address each minute',
+        '2,500 + 5',
+        `guesses: ${tally(guesses)}; the owner: ${tally(owner)}`,
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('one person mistyping behind a shared address is kept out of that account only', async () => {
+    const app = await server();
+    try {
+      const typos: number[] = [];
+      for (let n = 0; n < 11; n++)
+        typos.push((await signIn(app, basic('ana@example.com:verdamta'), '10.31.0.1')).statusCode);
+      const after = {
+        'the same account from there': (await signIn(app, basic('ana@example.com:verdanta'), '10.31.0.1'))
+          .statusCode,
+        'another account from there': (await signIn(app, basic('bia@example.com:verdanta'), '10.31.0.1'))
+          .statusCode,
+        'the same account from elsewhere': (await signIn(app, basic('ana@example.com:verdanta'), fresh()))
+          .statusCode,
+      };
+      expect(tally(typos)).toBe('10 × 401, 1 × 429');
+      expect(after).toEqual({
+        'the same account from there': 429,
+        'another account from there': 200,
+        'the same account from elsewhere': 200,
+      });
+      record(
+        'one person behind a shared address mistypes a password 11 times; then that account, another account from there, that account from elsewhere',
+        '11 + 3',
+        `typos: ${tally(typos)}; then ${Object.values(after).join(', ')}`,
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('on an account under attack a client that has failed waits before its check, one that has not goes at once', async () => {
+    const app = await server({ loginLimit: { maxAttempts: 10, windowMs: 300_000, delayMs: 1000 } });
+    try {
+      for (let i = 0; i < 10; i++)
+        expect((await signIn(app, basic('ana@example.com:errada'), `10.32.0.${i}`)).statusCode).toBe(401);
+      derivations.order = [];
+      let guessDone = false;
+      const guess = signIn(app, basic('ana@example.com:outra'), '10.32.0.1').finally(
+        () => (guessDone = true),
+      );
+      const owner = await signIn(app, basic('ana@example.com:verdanta'), fresh());
+      expect(owner.statusCode).toBe(200);
+      expect(guessDone).toBe(false);
+      expect(derivations.order).toEqual(['verdanta']);
+      expect((await guess).statusCode).toBe(401);
+      expect(derivations.order).toEqual(['verdanta', 'outra']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('flooding the attempt limiter', () => {
   it('never drops a window at its limit to make room, and refuses a new key when all are', () => {
     let t = 0;
@@ -135,12 +227,12 @@ describe('flooding the attempt limiter', () => {
     expect(clientKey(ip)).toBe(key);
   });
 
-  it('10,050 garbled sign-ins from 10,050 loopback addresses leave a locked account locked', async () => {
+  it('10,050 garbled sign-ins from 10,050 loopback addresses leave a locked client locked', async () => {
     const app = await server();
     try {
       for (let i = 0; i < 10; i++)
         expect((await signIn(app, basic('ana@example.com:errada'), '127.9.9.9')).statusCode).toBe(401);
-      expect((await signIn(app, basic('ana@example.com:verdanta'), '127.9.9.10')).statusCode).toBe(429);
+      expect((await signIn(app, basic('ana@example.com:verdanta'), '127.9.9.9')).statusCode).toBe(429);
 
       const statuses: number[] = [];
       for (let i = 0; i < 10_050; i++) {
@@ -148,12 +240,12 @@ describe('flooding the attempt limiter', () => {
         statuses.push((await signIn(app, 'Basic %%%', from)).statusCode);
       }
       expect(tally(statuses)).toBe('10,050 × 401');
-      const after = await signIn(app, basic('ana@example.com:verdanta'), '127.9.9.11');
+      const after = await signIn(app, basic('ana@example.com:verdanta'), '127.9.9.9');
       expect(after.statusCode).toBe(429);
       record(
-        'flood the limiter with garbled sign-ins from distinct loopback addresses, then sign in to an account locked by 10 wrong guesses',
+        'flood the limiter with garbled sign-ins from distinct loopback addresses, then sign in from an address locked out of an account by 10 wrong guesses',
         '10 + 10,050 + 1',
-        `flood: ${tally(statuses)}; locked account: ${after.statusCode}`,
+        `flood: ${tally(statuses)}; locked address: ${after.statusCode}`,
       );
     } finally {
       await app.close();
@@ -165,11 +257,9 @@ describe('flooding the attempt limiter', () => {
     try {
       const statuses: number[] = [];
       for (let i = 1; i <= 11; i++)
-        statuses.push(
-          (await signIn(app, basic(`x${i}@example.com:errada`), `2001:db8:7:7::${i}`)).statusCode,
-        );
+        statuses.push((await signIn(app, basic('ana@example.com:errada'), `2001:db8:7:7::${i}`)).statusCode);
       expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
-      record('wrong guesses from 11 addresses of one IPv6 /64', '11', tally(statuses));
+      record('wrong guesses for one account from 11 addresses of one IPv6 /64', '11', tally(statuses));
     } finally {
       await app.close();
     }
@@ -248,79 +338,103 @@ describe('a burst of password checks', () => {
     return { task: () => (log.push(name), done), finish };
   }
 
-  it('lets a client queue several checks until the queue is half full, then one; a free slot goes to the client with fewest running', async () => {
-    const gate = new FairGate(2, 8);
+  function gateOf(limit: number, maxWaiting: number) {
+    const gate = new FairGate(limit, maxWaiting);
     const started: string[] = [];
     const tasks = new Map<string, ReturnType<typeof controlled>>();
-    const submit = (client: string, name: string) => {
+    const submit = (client: string, name = client) => {
       const t = controlled(started, name);
       tasks.set(name, t);
       return gate.run(client, t.task);
     };
+    /** Ends the running tasks named, one after the other, waiting each time for the next to start. */
+    const finish = async (...names: string[]) => {
+      for (const name of names) {
+        const count = started.length;
+        tasks.get(name)!.finish();
+        await vi.waitFor(() => expect(started.length).toBeGreaterThan(count));
+      }
+    };
+    return { started, submit, finish, tasks };
+  }
+
+  it('serves first come, first served while the queue is less than half full', async () => {
+    const { started, submit, finish, tasks } = gateOf(1, 8);
+    const all = ['x', 'p', 'q', 'r'].map((client) => submit(client));
+    await finish('x', 'p', 'q');
+    tasks.get('r')!.finish();
+    expect(started).toEqual(['x', 'p', 'q', 'r']);
+    await Promise.all(all);
+  });
+
+  it('from half full: one place per client, the newest new client first, a full queue sheds the oldest of the client with most waiting', async () => {
+    const { started, submit, finish, tasks } = gateOf(2, 8);
     const a = Array.from({ length: 10 }, (_, i) => submit('a', `a${i}`));
     await Promise.resolve();
     expect(started).toEqual(['a0', 'a1']);
     // a2 to a5 wait; with the queue half full, a6 to a9 are refused at once.
     expect(await Promise.all(a.slice(6))).toEqual([undefined, undefined, undefined, undefined]);
-    // Other clients still get one place each, until the queue is full.
-    const others = ['b', 'c', 'd', 'e', 'f'].map((client) => submit(client, client));
-    expect(await others[4]).toBeUndefined();
-    tasks.get('a0')!.finish();
-    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b']));
-    tasks.get('a1')!.finish();
-    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'c']));
-    tasks.get('b')!.finish();
-    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'c', 'd']));
-    tasks.get('c')!.finish();
-    // Every other client has been served before a's burst goes on.
-    await vi.waitFor(() => expect(started).toEqual(['a0', 'a1', 'b', 'c', 'd', 'e']));
-    for (const name of ['d', 'e', 'a2', 'a3', 'a4', 'a5']) {
-      await vi.waitFor(() => expect(started).toContain(name));
-      tasks.get(name)!.finish();
-    }
-    expect(started).toEqual(['a0', 'a1', 'b', 'c', 'd', 'e', 'a2', 'a3', 'a4', 'a5']);
+    // Other clients still get one place each; f finds the queue full and sheds a2.
+    const others = ['b', 'c', 'd', 'e', 'f'].map((client) => submit(client));
+    expect(await a[2]).toBeUndefined();
+    // Every other client is served before a's burst goes on, the newest first while the queue is
+    // crowded; below half full again, a's tasks in their order.
+    await finish('a0', 'a1', 'f', 'e', 'd', 'c', 'b', 'a3');
+    for (const name of ['a4', 'a5']) tasks.get(name)!.finish();
+    expect(started).toEqual(['a0', 'a1', 'f', 'e', 'd', 'c', 'b', 'a3', 'a4', 'a5']);
     await Promise.all([...a, ...others]);
   });
 
-  it('40 wrong sign-ins from 4 addresses do not turn an honest sign-in away', async () => {
-    const app = await server();
-    try {
-      // The checks that start stay running until every request of the burst has been placed.
-      let release!: () => void;
-      derivations.held = new Promise((resolve) => (release = resolve));
-      derivations.order = [];
-      const answered: number[] = [];
-      const burst = Array.from({ length: 40 }, (_, i) =>
-        signIn(app, basic(`x${i}@example.com:errada`), `127.0.5.${1 + (i % 4)}`).then((r) => {
-          answered.push(r.statusCode);
-          return r;
-        }),
-      );
-      await vi.waitFor(() => expect(answered).toHaveLength(22)); // turned away at once
-      let honestDone = false;
-      const honest = signIn(app, basic('bia@example.com:verdanta'), '127.0.6.1').finally(
-        () => (honestDone = true),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 50)); // time to reach the queue
-      expect(honestDone).toBe(false); // waiting, not turned away
-      derivations.held = undefined;
-      release();
-      const statuses = (await Promise.all(burst)).map((r) => r.statusCode);
-      expect((await honest).statusCode).toBe(200);
-      expect(tally(statuses)).toBe('18 × 401, 22 × 503');
-      // Two checks running, then the first waiting one of each address never served yet (the
-      // third and fourth), then the honest one: no burst put more than one check before it.
-      const honestTurn = derivations.order.indexOf('verdanta') + 1;
-      expect(honestTurn).toBe(5);
-      record(
-        'a burst of wrong sign-ins from 4 addresses, then an honest sign-in from a fifth',
-        '40 + 1',
-        `burst: ${tally(statuses)} (16 waiting at most, then one per address); honest: ${(await honest).statusCode}, the ${honestTurn}th check`,
-      );
-    } finally {
-      await app.close();
-    }
-  });
+  // The two first checks of a burst run, the rest queue (a client has one place once the queue of 64
+  // is half full) or are refused at once; a sign-in arriving when the queue is full sheds its oldest.
+  it.each([
+    [40, 4, 6, '34 × 401, 6 × 503'],
+    [100, 100, 34, '65 × 401, 35 × 503'],
+  ])(
+    'a burst of %i wrong sign-ins from %i addresses does not turn an honest sign-in away',
+    async (size, from, refusedAtOnce, outcome) => {
+      const app = await server();
+      let release: (() => void) | undefined;
+      try {
+        // The checks that start stay running until every request of the burst has been placed.
+        derivations.held = new Promise((resolve) => (release = resolve));
+        derivations.order = [];
+        derivations.peak = 0;
+        const answered: number[] = [];
+        const burst = Array.from({ length: size }, (_, i) =>
+          signIn(app, basic(`x${i}@example.com:errada`), `127.0.5.${1 + (i % from)}`).then((r) => {
+            answered.push(r.statusCode);
+            return r;
+          }),
+        );
+        await vi.waitFor(() => expect(answered).toHaveLength(refusedAtOnce));
+        let honestDone = false;
+        const honest = signIn(app, basic('bia@example.com:verdanta'), '127.0.6.1').finally(
+          () => (honestDone = true),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 50)); // time to reach the queue
+        expect(honestDone).toBe(false); // waiting, not turned away
+        derivations.held = undefined;
+        release!();
+        const statuses = (await Promise.all(burst)).map((r) => r.statusCode);
+        expect((await honest).statusCode).toBe(200);
+        expect(tally(statuses)).toBe(outcome);
+        // The two checks already running, then the honest one: the newest goes first in a crowd.
+        const honestTurn = derivations.order.indexOf('verdanta') + 1;
+        expect(honestTurn).toBe(3);
+        expect(derivations.peak).toBe(2);
+        record(
+          `a burst of wrong sign-ins from ${from} addresses, then an honest sign-in from another`,
+          `${size} + 1`,
+          `burst: ${tally(statuses)}; honest: ${(await honest).statusCode}, the ${honestTurn}rd check; at most ${derivations.peak} checks at once`,
+        );
+      } finally {
+        derivations.held = undefined;
+        release?.();
+        await app.close();
+      }
+    },
+  );
 });
 
 describe('index requests', () => {
@@ -559,6 +673,68 @@ describe('error replies', () => {
       `${status} {"error": "${error}"}, security headers, no-store${extra['www-authenticate'] ? ', `WWW-Authenticate: Bearer`' : ''}`,
     );
   });
+});
+
+describe('requests that Node would answer itself', () => {
+  /** Sends `head` as it is on a connection of its own and reads the reply until the server closes. */
+  const wire = (port: number, head: string) =>
+    new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(head));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.setTimeout(2000, () => socket.destroy(new Error('no reply in time')));
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [top = '', body = ''] = text.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '').split('\r\n\r\n');
+        const [statusLine = '', ...lines] = top.split('\r\n');
+        const headers = Object.fromEntries(
+          lines.map((line) => [
+            line.slice(0, line.indexOf(':')).toLowerCase(),
+            line.slice(line.indexOf(':') + 1).trim(),
+          ]),
+        );
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+      });
+    });
+
+  const NO_HOST = 'GET / HTTP/1.1\r\n\r\n';
+  const EXPECT_FOO = `POST ${LOGIN} HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: foo\r\n\r\n`;
+  it.each([
+    ['without a Host header', 400, false, NO_HOST, 'missing Host header'],
+    ['with Expect: foo', 417, false, EXPECT_FOO, 'unsupported Expect header'],
+    ['without a Host header, fault switch on', 400, true, NO_HOST, 'missing Host header'],
+    ['with Expect: foo, fault switch on', 417, true, EXPECT_FOO, 'unsupported Expect header'],
+    // The one expectation Node meets itself still reaches the sign-in.
+    [
+      'with Expect: 100-continue',
+      401,
+      false,
+      EXPECT_FOO.replace('foo', '100-continue'),
+      'missing or malformed Basic credentials',
+    ],
+  ])(
+    'a request %s → %i with the security headers and a JSON error',
+    async (_case, status, faults, head, error) => {
+      const app = await server({ faults });
+      try {
+        const port = Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port);
+        const res = await wire(port, head);
+        expect(res.status).toBe(status);
+        expect(res.headers).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'x-frame-options': 'DENY',
+          'cache-control': 'no-store',
+          'content-type': 'application/json; charset=utf-8',
+        });
+        expect(JSON.parse(res.body)).toEqual({ error });
+        record(`a request ${_case}`, '1', `${status} {"error": "${error}"}, security headers, no-store`);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 describe('the fault switch under another host name', () => {

@@ -92,43 +92,51 @@ describe('sign-in', () => {
   });
 });
 
-describe('sign-in attempt limit (3 per minute in this suite)', () => {
+describe('sign-in attempt limit (3 failures a minute per client and account, 9 per client, in this suite)', () => {
   it.each([
-    ['one address trying several accounts', (i: number) => ({ ip: '192.0.2.1', email: `x${i}@example.com` })],
     [
-      'several addresses trying one account',
-      (i: number) => ({ ip: `198.51.100.${i}`, email: 'jose@exemplo.com.br' }),
+      'one address guessing one account',
+      3,
+      (_i: number) => ({ ip: '192.0.2.1', email: 'jose@exemplo.com.br' }),
     ],
-  ])('%s is refused with 429, then let in once the window has passed', async (_case, attempt) => {
-    const attemptWith = (i: number, password: string) => {
-      const { ip, email } = attempt(i);
-      return app.inject({
+    [
+      'one address trying several accounts',
+      9,
+      (i: number) => ({ ip: '192.0.2.2', email: `x${i}@example.com` }),
+    ],
+  ])(
+    '%s is refused with 429 after %i failures, then let in once the window has passed',
+    async (_case, failures, attempt) => {
+      const attemptWith = (i: number, password: string) => {
+        const { ip, email } = attempt(i);
+        return app.inject({
+          method: 'POST',
+          url: LOGIN,
+          remoteAddress: ip,
+          headers: { authorization: basic(`${email}:${password}`) },
+        });
+      };
+      for (let i = 0; i < failures; i++) expect((await attemptWith(i, 'errada')).statusCode).toBe(401);
+
+      // Blocked even with the right password: the limit is checked before the password.
+      const blocked = await app.inject({
         method: 'POST',
         url: LOGIN,
-        remoteAddress: ip,
-        headers: { authorization: basic(`${email}:${password}`) },
+        remoteAddress: attempt(failures).ip,
+        headers: { authorization: basic('jose@exemplo.com.br:pão-ç') },
       });
-    };
-    for (let i = 0; i < 3; i++) expect((await attemptWith(i, 'errada')).statusCode).toBe(401);
+      expect(blocked.statusCode).toBe(429);
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      expect(blocked.json()).toHaveProperty('error');
 
-    // Blocked even with the right password: the limit is checked before the password.
-    const blocked = await app.inject({
-      method: 'POST',
-      url: LOGIN,
-      remoteAddress: attempt(3).ip,
-      headers: { authorization: basic('jose@exemplo.com.br:pão-ç') },
-    });
-    expect(blocked.statusCode).toBe(429);
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    expect(blocked.json()).toHaveProperty('error');
-
-    clock = new Date(NOW.getTime() + 61_000);
-    try {
-      expect((await attemptWith(4, 'errada')).statusCode).toBe(401);
-    } finally {
-      clock = NOW;
-    }
-  });
+      clock = new Date(NOW.getTime() + 61_000);
+      try {
+        expect((await attemptWith(failures + 1, 'errada')).statusCode).toBe(401);
+      } finally {
+        clock = NOW;
+      }
+    },
+  );
 });
 
 describe('tokens', () => {

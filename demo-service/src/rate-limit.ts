@@ -46,6 +46,12 @@ export class AttemptLimiter {
     return true;
   }
 
+  /** Attempts counted for `key` in its current window. */
+  attemptsOf(key: string): number {
+    const w = this.windows.get(key);
+    return w && w.endsAt > this.now() ? w.count : 0;
+  }
+
   refund(key: string): void {
     const w = this.windows.get(key);
     if (w && --w.count <= 0) this.windows.delete(key);

@@ -1,6 +1,8 @@
 import { existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -44,8 +46,13 @@ export interface ServerOptions {
   now?: () => Date;
   /** The one cross-origin page allowed to call the API (none by default). */
   corsOrigin?: string;
-  /** Sign-in attempts allowed per client address and per account within a window. */
-  loginLimit?: { maxAttempts: number; windowMs: number };
+  /**
+   * Sign-in failures allowed per client and account within a window (`maxAttempts`), and three times
+   * as many per client across accounts. An account with that many failures from all clients is busy:
+   * a client that has failed on it waits `delayMs` before its next check, twice as long after each
+   * further failure, up to 8 × `delayMs`.
+   */
+  loginLimit?: { maxAttempts: number; windowMs: number; delayMs?: number };
   /** Password checks running at once; each takes 128 MiB with the shipped parameters. */
   concurrentPasswordChecks?: number;
   /** Index requests allowed per token and per client address within a window. */
@@ -222,13 +229,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.accounts ?? readAccountsFile(options.accountsFile ?? DEFAULT_ACCOUNTS_FILE),
   );
   const model = new WeatherModel();
-  const limit = options.loginLimit ?? { maxAttempts: 10, windowMs: 5 * 60_000 };
-  const attempts = new AttemptLimiter(limit.maxAttempts, limit.windowMs, () => now().getTime());
-  const gate = new FairGate(options.concurrentPasswordChecks ?? 2, 32);
+  const limit = { maxAttempts: 10, windowMs: 5 * 60_000, delayMs: 1000, ...options.loginLimit };
+  const clock = () => now().getTime();
+  // Failures are counted per client and account, so nobody can lock the owner out from elsewhere.
+  const pairAttempts = new AttemptLimiter(limit.maxAttempts, limit.windowMs, clock);
+  const clientAttempts = new AttemptLimiter(3 * limit.maxAttempts, limit.windowMs, clock);
+  // Failures per account from every client: never a lock, only what makes the account busy.
+  const accountFailures = new AttemptLimiter(limit.maxAttempts, limit.windowMs, clock);
+  const gate = new FairGate(options.concurrentPasswordChecks ?? 2, 64);
   const indexLimit = options.indexLimit ?? { maxRequests: 60, windowMs: 60_000 };
-  const indexRequests = new AttemptLimiter(indexLimit.maxRequests, indexLimit.windowMs, () =>
-    now().getTime(),
-  );
+  const indexRequests = new AttemptLimiter(indexLimit.maxRequests, indexLimit.windowMs, clock);
   // One index at a time: each is handed out in steps, so other requests get their turn between them.
   const indexGate = new FairGate(1, 32);
   const staticRoot = options.staticDir === undefined ? undefined : checkStaticDir(options.staticDir);
@@ -253,7 +263,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connectionTimeout: 30_000,
     keepAliveTimeout: 5_000,
     // Headers must be complete within 10 s; the request and header limits are checked every 5 s.
-    http: { headersTimeout: 10_000, connectionsCheckingInterval: 5_000 },
+    // Node would answer a missing Host itself, bare; the first hook below answers it instead.
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 5_000, requireHostHeader: false },
     return503OnClosing: true,
     // Requests Node or the router cannot even parse get the same headers and error shape as the rest.
     clientErrorHandler(error: NodeJS.ErrnoException, socket) {
@@ -297,8 +308,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
   app.addContentTypeParser('*', { parseAs: 'string' }, json);
 
+  // Node answers an Expect other than 100-continue with a bare 417 unless someone listens for it.
+  const unmetExpectation = new WeakSet<IncomingMessage>();
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    unmetExpectation.add(request);
+    app.routing(request, response);
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
+    const noHost = request.headers.host === undefined && request.raw.httpVersion !== '1.0';
+    if (noHost || unmetExpectation.has(request.raw)) {
+      reply.header('cache-control', 'no-store').header('connection', 'close');
+      return noHost
+        ? sendError(reply, 400, 'missing Host header')
+        : sendError(reply, 417, 'unsupported Expect header');
+    }
     if (options.corsOrigin !== undefined) {
       reply.header('vary', 'Origin');
       if (request.headers.origin === options.corsOrigin) {
@@ -376,46 +401,61 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendError(reply, 503, 'busy; try again');
   };
 
-  /** Counts one request under every key, or none: false when the limiter has no room left. */
-  function countAll(limiter: AttemptLimiter, keys: string[]): boolean {
-    const counted: string[] = [];
-    for (const k of keys) {
-      if (!limiter.count(k)) {
-        counted.forEach((c) => limiter.refund(c));
+  type Counted = Array<[AttemptLimiter, string]>;
+
+  /** Counts one request under every key, or none: false when a limiter has no room left. */
+  function countAll(keys: Counted): boolean {
+    const counted: Counted = [];
+    for (const [limiter, key] of keys) {
+      if (!limiter.count(key)) {
+        counted.forEach(([l, k]) => l.refund(k));
         return false;
       }
-      counted.push(k);
+      counted.push([limiter, key]);
     }
     return true;
   }
+  const refundAll = (keys: Counted) => keys.forEach(([limiter, key]) => limiter.refund(key));
+  const waitFor = (keys: Counted) => Math.max(...keys.map(([limiter, key]) => limiter.blockedFor(key)));
 
   async function login(request: FastifyRequest, reply: FastifyReply) {
     const candidates = parseBasic(request.headers.authorization);
     const client = clientKey(request.ip);
-    const ipKey = `ip:${client}`;
-    const accountKeys = [...new Set(candidates.map((c) => `account:${c.email.toLowerCase()}`))];
-    const keys = [ipKey, ...accountKeys];
-    const wait = Math.max(...keys.map((k) => attempts.blockedFor(k)));
+    const emails = [...new Set(candidates.map((c) => c.email.toLowerCase()))];
+    const pairKeys = emails.map((email) => JSON.stringify([client, email]));
+    const keys: Counted = [
+      [clientAttempts, client],
+      ...pairKeys.map((k): [AttemptLimiter, string] => [pairAttempts, k]),
+    ];
+    const wait = waitFor(keys);
     if (wait > 0) return tooMany(reply, wait, 'sign-in attempts');
     // Nothing to check, nothing spent: such requests never open or fill a window.
     if (candidates.length === 0) {
       reply.header('www-authenticate', CHALLENGE);
       return sendError(reply, 401, 'missing or malformed Basic credentials');
     }
-    if (!countAll(attempts, keys)) return tooMany(reply, attempts.untilRoom(), 'sign-in attempts');
+    const failed = Math.max(...pairKeys.map((k) => pairAttempts.attemptsOf(k)));
+    if (!countAll(keys)) {
+      const room = Math.max(pairAttempts.untilRoom(), clientAttempts.untilRoom());
+      return tooMany(reply, room, 'sign-in attempts');
+    }
+    // A busy account slows down the clients that keep failing on it, and only them.
+    if (failed > 0 && emails.some((email) => accountFailures.blockedFor(email) > 0))
+      await sleep(limit.delayMs * Math.min(2 ** (failed - 1), 8));
 
     const account = await gate.run(client, () => checkCredentials(candidates));
     if (account === undefined) {
-      keys.forEach((k) => attempts.refund(k));
+      refundAll(keys);
       return busy(reply);
     }
     if (account === null) {
+      emails.forEach((email) => accountFailures.count(email));
       reply.header('www-authenticate', CHALLENGE);
       return sendError(reply, 401, 'wrong e-mail or password');
     }
 
-    attempts.refund(ipKey);
-    accountKeys.forEach((k) => attempts.clear(k));
+    clientAttempts.refund(client);
+    pairKeys.forEach((k) => pairAttempts.clear(k));
     const jwtToken = await tokens.issue(account.id, account.email);
     return { authEntity: { jwtToken, userEntity: { email: account.email } }, ...replyEnvelope({}) };
   }
@@ -513,16 +553,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             }
             // Counted like sign-ins, before the work: per token and per client address.
             const client = clientKey(request.ip);
-            const keys = [`token:${bearerToken(request.headers.authorization)}`, `ip:${client}`];
-            const wait = Math.max(...keys.map((k) => indexRequests.blockedFor(k)));
+            const keys: Counted = [
+              [indexRequests, `token:${bearerToken(request.headers.authorization)}`],
+              [indexRequests, `ip:${client}`],
+            ];
+            const wait = waitFor(keys);
             if (wait > 0) return tooMany(reply, wait, 'index requests');
-            if (!countAll(indexRequests, keys))
-              return tooMany(reply, indexRequests.untilRoom(), 'index requests');
+            if (!countAll(keys)) return tooMany(reply, indexRequests.untilRoom(), 'index requests');
             const result = await indexGate.run(client, () =>
               computeClimateIndex(model, station, query, now().getTime()),
             );
             if (result === undefined) {
-              keys.forEach((k) => indexRequests.refund(k)); // refused before any work
+              refundAll(keys); // refused before any work
               return busy(reply);
             }
             return replyEnvelope({

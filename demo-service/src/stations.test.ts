@@ -28,7 +28,8 @@ beforeAll(async () => {
       tokens[name] = res.json().authEntity.jwtToken;
     }),
   );
-});
+  // Four checks with the shipped 128 MiB parameters, two at a time: seconds on a busy machine.
+}, 60_000);
 afterAll(() => app.close());
 
 const bearer = (who: string) => ({ authorization: `Bearer ${tokens[who]}` });

@@ -7,7 +7,10 @@ let unhandled: ReturnType<typeof vi.fn<(reason: unknown) => void>>;
 beforeEach(() => {
   unhandled = vi.fn<(reason: unknown) => void>();
   process.on('unhandledRejection', unhandled);
-  vi.stubGlobal('document', new EventTarget());
+  // The page: the document, and the window that sees its events on their way.
+  const page = new EventTarget();
+  vi.stubGlobal('document', page);
+  vi.stubGlobal('window', page);
 });
 afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));

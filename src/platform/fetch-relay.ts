@@ -8,7 +8,7 @@ import { isSuccessStatus, type HttpRequest, type HttpTransport, type ReplyReader
 import { readText } from './reply-reading';
 
 /** A request as it crosses to the worker: its reader by name. */
-export type WireRequest = Omit<HttpRequest, 'signal' | 'reader'>;
+export type WireRequest = Omit<HttpRequest, 'signal' | 'screenLeft' | 'reader'>;
 
 /** What the page posts: a request to send, or the end of one it no longer waits for. */
 export type ToWorker = { id: number; request: WireRequest; reader?: string } | { id: number; abort: true };

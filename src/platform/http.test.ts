@@ -185,6 +185,33 @@ describe('the time limit', () => {
     expect(signal?.aborted).toBe(true);
   });
 
+  it.each([
+    ['before the reply', { send: () => new Promise<never>(() => undefined) } as HttpTransport],
+    ['while its body is read', stalledBody],
+  ])(
+    'ends at once, %s, when the signal from above fires, and stops the exchange below',
+    async (_case, inner) => {
+      vi.useFakeTimers();
+      let below: AbortSignal | undefined;
+      const watched: HttpTransport = {
+        send: (request) => {
+          below = request.signal;
+          return inner.send(request);
+        },
+      };
+      const above = new AbortController();
+      const outcome = withTimeLimit(watched)
+        .send({ method: 'GET', url: 'https://service.test/x', headers: {}, signal: above.signal })
+        .then((reply) => reply.text());
+      outcome.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(10);
+      above.abort(new Error('given up'));
+      await expect(outcome).rejects.toThrow('given up');
+      expect(below?.aborted).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
   it('leaves a reply that completed in time alone', async () => {
     vi.useFakeTimers();
     const onReply = vi.fn();

@@ -9,8 +9,10 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** The body text, UTF-8; none for a GET. */
   body?: string;
-  /** Set by the time limit: a transport that can stop an exchange stops it when this fires. */
+  /** Set by the layer above: a transport that can stop an exchange stops it when this fires. */
   signal?: AbortSignal;
+  /** Fires once the screen that made the request has left: the queue then holds no place for it. */
+  screenLeft?: AbortSignal;
   /** Reads a successful reply's body where it arrives: the body is then the reader's result. */
   reader?: ReplyReader;
 }

@@ -11,10 +11,9 @@ const defineAlert = once(() =>
   import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
 );
 
-/** Fetches the overlays' code ahead of the first call that needs it. */
-export function preloadOverlays(): void {
-  defineLoading().catch(() => undefined);
-  defineAlert().catch(() => undefined);
+/** Fetches the overlays' code ahead of the first call that needs it; settles once both are defined. */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([defineLoading(), defineAlert()]).then(() => undefined);
 }
 
 /** Loading overlays asked for and not yet dismissed, shown or still on their way. */

@@ -13,32 +13,58 @@ describe('lateOverlays', () => {
         log.push(`show ${message}`);
         return { dismiss: () => void log.push(`dismiss ${message}`) };
       },
-      presentAlert: (alert) => void log.push(`alert ${alert.header}`),
+      presentAlert: (alert) => {
+        log.push(`alert ${alert.header}`);
+        alert.closed?.();
+      },
     };
-    return { late: lateOverlays(() => arrived.then(() => inner)), log, arrive };
+    const early = (message?: string) => {
+      log.push(`early ${message}`);
+      return { dismiss: () => void log.push(`early gone ${message}`) };
+    };
+    return { late: lateOverlays(() => arrived.then(() => inner), early), log, arrive };
   }
 
-  it('never shows a loading overlay dismissed before its code came', async () => {
-    const { late, log, arrive } = overlays();
-    late.showLoading('por favor aguarde...').dismiss();
-    arrive();
-    await settle();
-    expect(log).toEqual([]);
-  });
-
-  it('shows the overlay once its code is in, dismisses it, and presents alerts in the order asked', async () => {
+  it('draws a loading overlay asked before its code came at once, and keeps it until dismissed', async () => {
     const { late, log, arrive } = overlays();
     const loading = late.showLoading('por favor aguarde...');
+    expect(log).toEqual(['early por favor aguarde...']);
+    arrive();
+    await settle();
+    loading.dismiss();
+    loading.dismiss();
+    const next = late.showLoading('buscando estações...');
+    next.dismiss();
+    expect(log).toEqual([
+      'early por favor aguarde...',
+      'early gone por favor aguarde...',
+      'show buscando estações...',
+      'dismiss buscando estações...',
+    ]);
+  });
+
+  it('presents alerts in the order asked once their code is in, but none beneath an early overlay', async () => {
+    const { late, log, arrive } = overlays();
+    const closed: string[] = [];
     late.presentAlert({ header: 'Ops', message: 'a', buttons: [] });
-    late.presentAlert({ header: 'Finalizar o aplicativo', message: 'b', buttons: [] });
+    const loading = late.showLoading('por favor aguarde...');
+    late.presentAlert({
+      header: 'Finalizar o aplicativo',
+      message: 'b',
+      buttons: [],
+      notWhileLoading: true,
+      closed: () => void closed.push('not shown'),
+    });
+    late.presentAlert({ header: 'Ops', message: 'c', buttons: [] });
+    expect(closed).toEqual(['not shown']);
     arrive();
     await settle();
     loading.dismiss();
     expect(log).toEqual([
-      'show por favor aguarde...',
+      'early por favor aguarde...',
       'alert Ops',
-      'alert Finalizar o aplicativo',
-      'dismiss por favor aguarde...',
+      'alert Ops',
+      'early gone por favor aguarde...',
     ]);
   });
 });

@@ -1,4 +1,5 @@
-// What the navigation asks of the view layer: a moment when its pages are drawn, and dialog frames.
+// What the navigation asks of the page: a moment when its pages are drawn, dialog frames, and the
+// address that names the root.
 import type { Component } from 'vue';
 
 export interface DialogHandle {
@@ -14,4 +15,6 @@ export interface NavigationHost {
   rendered(): Promise<void>;
   /** Shows `view`, given `screen`, in a dialog frame of the style class `cssClass`, named `label`. */
   presentDialog(view: Component, screen: unknown, cssClass: string, label?: string): Promise<DialogHandle>;
+  /** Shows `hash` ("#/home", or "" for none) as the page's address, in place of the one shown. */
+  showAddress(hash: string): void;
 }

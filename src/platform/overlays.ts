@@ -21,7 +21,7 @@ export interface AlertOptions {
 }
 
 export interface Overlays {
-  /** Shown at once; a dismiss that comes before the overlay is up still takes it down. */
-  showLoading(message: string): LoadingOverlay;
+  /** Shown at once (without `message`: the spinner alone); a dismiss that comes before the overlay is up still takes it down. */
+  showLoading(message?: string): LoadingOverlay;
   presentAlert(options: AlertOptions): void;
 }

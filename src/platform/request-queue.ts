@@ -8,66 +8,122 @@ export const MAX_IN_FLIGHT = 128;
 
 interface Waiting {
   request: HttpRequest;
-  start(): void;
-  drop(reason: unknown): void;
+  resolve(reply: HttpResponse): void;
+  reject(error: unknown): void;
 }
+
+interface Running {
+  request: HttpRequest;
+  /** Gives up the exchange: its caller gets the failure at once and its place is free. */
+  stop(): void;
+}
+
+const screenHasLeft = (request: HttpRequest) => request.screenLeft?.aborted === true;
+const leftError = () => new Error('the screen that made the request has left');
 
 /**
  * A slot is held until the exchange is over: its failure, a failed status, the end of reading a
  * successful body (the client reads every successful body), or the end of its time.
+ *
+ * A left screen's requests never hold the screen in view's: once its `screenLeft` fires, those still
+ * waiting fail without going out, and those in flight keep their places only while nothing waits.
+ * Behind a stalled service a left dashboard's two thousand requests would otherwise hold the next
+ * screen's station list, and its loading overlay, for minutes.
  */
 export function requestQueue(inner: HttpTransport, limit = MAX_IN_FLIGHT): HttpTransport {
-  let inFlight = 0;
-  const waiting: Waiting[] = [];
+  const running = new Set<Running>();
+  let waiting: Waiting[] = [];
+  const watched = new WeakSet<AbortSignal>();
+  /** Some screen has left since a look through `running` last found none of its requests. */
+  let someLeft = false;
 
-  const next = () => {
-    while (inFlight < limit && waiting.length > 0) waiting.shift()!.start();
+  const takeLeftPlace = (): boolean => {
+    if (!someLeft) return false;
+    for (const slot of running)
+      if (screenHasLeft(slot.request)) {
+        slot.stop();
+        return true;
+      }
+    someLeft = false;
+    return false;
   };
 
-  const exchange = async (request: HttpRequest): Promise<HttpResponse> => {
+  const next = () => {
+    while (waiting.length > 0 && (running.size < limit || takeLeftPlace())) start(waiting.shift()!);
+  };
+
+  const screenLeft = () => {
+    someLeft = true;
+    const dropped = waiting.filter((entry) => screenHasLeft(entry.request));
+    if (dropped.length > 0) waiting = waiting.filter((entry) => !screenHasLeft(entry.request));
+    for (const entry of dropped) entry.reject(leftError());
+    next();
+  };
+
+  const start = ({ request, resolve, reject }: Waiting) => {
+    const stopper = new AbortController();
     let released = false;
-    const release = () => {
-      if (released) return;
+    /** Fails the body the caller is reading, once it asks for it. */
+    let failBody: ((error: unknown) => void) | undefined;
+    const free = () => {
+      if (released) return false;
       released = true;
-      request.signal?.removeEventListener('abort', release);
-      inFlight--;
-      next();
+      running.delete(slot);
+      return true;
     };
-    inFlight++;
-    // Once the time limit is up the caller has its failure; an exchange the platform cannot stop
-    // must not hold its slot until it ends, nor for ever if its body is then never read.
-    request.signal?.addEventListener('abort', release, { once: true });
+    const release = () => {
+      if (free()) next();
+    };
+    // The caller gets its failure at once; the exchange below is told, and may end later.
+    const slot: Running = {
+      request,
+      stop: () => {
+        free();
+        const error = leftError();
+        stopper.abort(error);
+        reject(error);
+        failBody?.(error);
+      },
+    };
+    running.add(slot);
+    let sent: Promise<HttpResponse>;
     try {
-      const reply = await inner.send(request);
-      if (!isSuccessStatus(reply.status)) release();
-      return { status: reply.status, text: () => reply.text().finally(release) };
+      sent = inner.send({ ...request, signal: stopper.signal });
     } catch (error) {
-      release();
-      throw error;
+      sent = Promise.reject(error);
     }
+    sent.then(
+      (reply) => {
+        if (!isSuccessStatus(reply.status)) release();
+        resolve({
+          status: reply.status,
+          text: () =>
+            stopper.signal.aborted
+              ? Promise.reject(stopper.signal.reason)
+              : new Promise<string>((done, fail) => {
+                  failBody = fail;
+                  reply.text().then(done, fail).finally(release);
+                }),
+        });
+      },
+      (error: unknown) => {
+        release();
+        reject(error);
+      },
+    );
   };
 
   return {
     send(request) {
-      if (inFlight < limit && waiting.length === 0) return exchange(request);
       return new Promise<HttpResponse>((resolve, reject) => {
-        const entry: Waiting = {
-          request,
-          start: () => {
-            request.signal?.removeEventListener('abort', onAbort);
-            exchange(request).then(resolve, reject);
-          },
-          drop: reject,
-        };
-        // A request whose time is up while it waits is never sent.
-        const onAbort = () => {
-          const at = waiting.indexOf(entry);
-          if (at >= 0) waiting.splice(at, 1);
-          entry.drop(request.signal!.reason);
-        };
-        if (request.signal?.aborted) return reject(request.signal.reason);
-        request.signal?.addEventListener('abort', onAbort, { once: true });
-        waiting.push(entry);
+        if (screenHasLeft(request)) return reject(leftError());
+        const left = request.screenLeft;
+        if (left && !watched.has(left)) {
+          watched.add(left);
+          left.addEventListener('abort', screenLeft, { once: true });
+        }
+        waiting.push({ request, resolve, reject });
+        next();
       });
     },
   };

@@ -1,10 +1,10 @@
 // The device in a browser: Back through the page's history, no launch screen of the browser's own.
 import type { Device } from './device';
+import type { PageHistory } from './page-history';
 import { BACK_BUTTON_EVENT, listenToolkitBackButton } from './toolkit-back-button';
 
 /** `closed` is told when the app has ended but its window is still there. */
-export function webDevice(closed: () => void): Device {
-  let catchBack: (() => void) | undefined;
+export function webDevice(closed: () => void, history: PageHistory): Device {
   return {
     ready: Promise.resolve(),
     lockPortrait: async () => {
@@ -15,26 +15,15 @@ export function webDevice(closed: () => void): Device {
     hideSplashScreen: async () => undefined,
     setDefaultStatusBarStyle: async () => undefined,
     exitApplication: () => {
-      // Back belongs to the browser again.
-      if (catchBack) window.removeEventListener('popstate', catchBack);
+      history.releaseBack();
       window.close();
       // Scripts may only close windows they opened.
       if (!window.closed) closed();
     },
     onBackButton: (handler) => {
       listenToolkitBackButton(handler);
-      // An extra history entry catches Back; a change of the address hash is a navigation, not Back.
-      let hash = location.hash;
-      history.pushState({ verdanta: true }, '');
-      catchBack = () => {
-        if (location.hash !== hash) {
-          hash = location.hash;
-          return;
-        }
-        history.pushState({ verdanta: true }, '');
-        document.dispatchEvent(new Event(BACK_BUTTON_EVENT));
-      };
-      window.addEventListener('popstate', catchBack);
+      // The browser's Back comes as the device's would.
+      history.catchBack(() => document.dispatchEvent(new Event(BACK_BUTTON_EVENT)));
     },
   };
 }

@@ -50,7 +50,13 @@ export class ApiClient {
     readonly url: string,
     private readonly transport: HttpTransport,
     private readonly tokenRefused: TokenRefused = () => undefined,
+    private readonly screenLeft?: AbortSignal,
   ) {}
+
+  /** The client as one screen uses it: its requests carry `left`, which fires once the screen has left. */
+  forScreen(left: AbortSignal): ApiClient {
+    return new ApiClient(this.url, this.transport, this.tokenRefused, left);
+  }
 
   login(email: string, password: string, onReply: ReplyHandler, onFailure: FailureHandler): void {
     this.send(
@@ -165,7 +171,7 @@ export class ApiClient {
     onFailure: FailureHandler,
     bearer?: { token: unknown },
   ): void {
-    const outcome = this.exchange(request);
+    const outcome = this.exchange(this.screenLeft ? { ...request, screenLeft: this.screenLeft } : request);
     outcome.then(
       (result) => {
         guard(() => (result.ok ? onReply(result.body) : onFailure(result.error)));

@@ -45,6 +45,7 @@ async function dashboard() {
   const navigation = new Navigation(new ScreenRegistry(loaders), {
     rendered: async () => undefined,
     presentDialog: async () => ({ dismiss: async () => undefined, closed: new Promise(() => undefined) }),
+    showAddress: () => undefined,
   });
   const exit = new AppExit(() => navigation.end());
   const device = exit.device(inner);

@@ -60,9 +60,9 @@ export class AppExit {
   }
 
   /** Runs `task` unless the run has ended by then. */
-  unlessEnded(task: () => void): () => void {
-    return () => {
-      if (!this.done) task();
+  unlessEnded<Args extends unknown[]>(task: (...args: Args) => void): (...args: Args) => void {
+    return (...args) => {
+      if (!this.done) task(...args);
     };
   }
 }

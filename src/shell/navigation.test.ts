@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, toRaw } from 'vue';
+import type { ApiClient } from '@/service/api-client';
 import { memoryBackend } from '@/testing/memory-backend';
 import type { DialogHandle } from '@/platform/navigation-host';
 import { Navigation } from './navigation';
@@ -23,9 +24,11 @@ function moment(name: string, what: Moment) {
 function screenNamed(name: string) {
   return class extends Screen {
     readonly params: ScreenContext['params'];
+    readonly api: ApiClient;
     constructor(context: ScreenContext) {
       super(context);
       this.params = context.params;
+      this.api = context.api;
       moment(name, 'created');
     }
     override onLoad() {
@@ -45,12 +48,23 @@ function screenNamed(name: string) {
 
 const NAMES: ScreenName[] = ['LoginPage', 'HomePage', 'IndicesPage', 'ModalPage', 'EstacoesPage'];
 
+/** Loads that wait, by screen, until the test lets them go. */
+const held = new Map<ScreenName, Promise<void>>();
+
+/** Holds the code of `name` until the returned function is called. */
+function holdLoad(name: ScreenName): () => void {
+  let release = () => {};
+  held.set(name, new Promise<void>((resolve) => (release = resolve)));
+  return release;
+}
+
 function loadersFor(failingLoads: readonly ScreenName[] = []) {
   return Object.fromEntries(
     NAMES.map((name) => [
       name,
       async (): Promise<ScreenModule> => {
         loads.push(name);
+        await held.get(name);
         if (failingLoads.includes(name)) throw new Error(`chunk of ${name} did not arrive`);
         return { screen: screenNamed(name), view };
       },
@@ -71,7 +85,10 @@ function build(
 ) {
   log.length = 0;
   loads.length = 0;
+  held.clear();
   failing = undefined;
+  /** The addresses shown, in order. */
+  const addresses: string[] = [];
   const dialogs: Array<{ close(): void; cssClass: string; screen: Screen }> = [];
   /** What the page list held each time the host drew it. */
   const drawn: string[][] = [];
@@ -101,12 +118,13 @@ function build(
       };
       return handle;
     },
+    showAddress: (hash) => void addresses.push(hash),
   });
   const backend = memoryBackend(options.stored === undefined ? {} : { usuario: options.stored });
   if (options.failingRead) backend.get = () => Promise.reject(new Error('unreadable'));
-  const { context } = fakeContext({ backend });
+  const { context, transport, openOverlays } = fakeContext({ backend });
   navigation.attach(context);
-  return { navigation, dialogs, drawn, roots };
+  return { navigation, dialogs, drawn, roots, addresses, openOverlays, transport };
 }
 
 const shownNames = (navigation: Navigation) =>
@@ -346,6 +364,7 @@ describe('Navigation', () => {
     const navigation = new Navigation(new ScreenRegistry(loadersFor()), {
       rendered: async () => undefined,
       presentDialog: async () => Promise.reject(new Error('unused')),
+      showAddress: () => undefined,
     });
     log.length = 0;
     await navigation.setRootScreen('LoginPage');
@@ -379,6 +398,85 @@ describe('Navigation', () => {
       'ModalPage onDidLeave',
     ]);
   });
+  it("covers the root in view with a spinner while the next root's code is on its way, until that root is in view", async () => {
+    const { navigation, openOverlays } = build();
+    const release = holdLoad('LoginPage');
+    const first = navigation.setRootScreen('LoginPage');
+    await settle();
+    // The first root has the splash over it.
+    expect(openOverlays()).toEqual([]);
+    release();
+    await first;
+    const code = holdLoad('HomePage');
+    const change = navigation.setRootScreen('HomePage');
+    await settle();
+    expect(openOverlays()).toEqual(['(spinner)']);
+    expect(navigation.root?.name).toBe('LoginPage');
+    code();
+    await change;
+    expect(log.slice(-2)).toEqual(['HomePage onDidEnter', 'LoginPage onDidLeave']);
+    expect(openOverlays()).toEqual([]);
+    // Its code in, the next dashboard comes without one.
+    const again = navigation.setRootScreen('HomePage');
+    await settle();
+    expect(openOverlays()).toEqual([]);
+    await again;
+  });
+
+  it("takes the spinner down when the next root's code does not arrive", async () => {
+    const { navigation, openOverlays } = build({ failingLoads: ['HomePage'] });
+    await navigation.setRootScreen('LoginPage');
+    await navigation.setRootScreen('HomePage');
+    expect(openOverlays()).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith('could not show HomePage', expect.any(Error));
+    consoleError.mockClear();
+  });
+
+  it.each([
+    ['while a change of root waits for its code', 'asked during the change'],
+    ['while the address of a change is being looked up', 'asked during the lookup'],
+    ['before a change of root, its own code arriving after the change began', 'code after the change'],
+  ])('opens no dialog asked %s, over the root that is leaving', async (_case, when) => {
+    const { navigation, dialogs } = build({ stored: { email: 'a@b.c', token: 't' } });
+    await navigation.setRootScreen('IndicesPage');
+    log.length = 0;
+    let done: Promise<void>;
+    if (when === 'asked during the change') {
+      const code = holdLoad('HomePage');
+      done = navigation.setRootScreen('HomePage');
+      await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+      code();
+    } else if (when === 'asked during the lookup') {
+      done = navigation.openAddress('#/home');
+      await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    } else {
+      const modal = holdLoad('ModalPage');
+      const dialog = navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+      done = navigation.setRootScreen('HomePage');
+      await settle();
+      modal();
+      await dialog;
+    }
+    await done;
+    await settle();
+    expect(dialogs).toEqual([]);
+    expect(log.filter((line) => line.startsWith('ModalPage'))).toEqual([]);
+    expect(navigation.root?.name).toBe('HomePage');
+  });
+
+  it('shows the address of each new root, the sign-in screen none, and gives an address that opens nothing back to the root', async () => {
+    const { navigation, addresses } = build();
+    await navigation.setRootScreen('LoginPage');
+    await navigation.setRootScreen('HomePage');
+    await navigation.setRootScreen('IndicesPage');
+    expect(addresses).toEqual(['', '#/home', '#/indices']);
+    // Without a stored user, and a dialog's segment: the address shows the root again.
+    await navigation.openAddress('#/estacoes');
+    await navigation.openAddress('#/modal');
+    expect(addresses).toEqual(['', '#/home', '#/indices', '#/indices', '#/indices']);
+    expect(navigation.root?.name).toBe('IndicesPage');
+  });
+
   it('ends the run: the root in view leaves once, and no change of screen or dialog follows', async () => {
     const { navigation, dialogs } = build();
     await navigation.setRootScreen('IndicesPage');
@@ -392,6 +490,29 @@ describe('Navigation', () => {
     expect(log).toEqual(['IndicesPage onDidLeave', 'dismiss', 'ModalPage onDidLeave']);
     expect(dialogs).toHaveLength(1);
     expect(shownNames(navigation)).toEqual(['IndicesPage']);
+  });
+
+  it("tells each screen's requests that it has left, once it has and not before", async () => {
+    const { navigation, dialogs, transport } = build();
+    const ask = (screen: Screen) =>
+      (screen as unknown as { api: ApiClient }).api.getMyStations(
+        { email: 'a@b.c', token: 't' },
+        () => undefined,
+        () => undefined,
+      );
+    const left = () => transport.requests.map((request) => request.screenLeft?.aborted);
+    await navigation.setRootScreen('LoginPage');
+    ask(navigation.root!.screen);
+    await navigation.setRootScreen('IndicesPage');
+    ask(navigation.root!.screen);
+    await navigation.presentDialogScreen('ModalPage', {}, 'inset-modal');
+    ask(dialogs[0].screen);
+    expect(left()).toEqual([true, false, false]);
+    navigation.closeDialogScreen(dialogs[0].screen);
+    await settle();
+    expect(left()).toEqual([true, false, true]);
+    navigation.end();
+    expect(left()).toEqual([true, true, true]);
   });
 
   it.each([

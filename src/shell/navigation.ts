@@ -2,7 +2,7 @@ import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue';
 import type { DialogHandle, NavigationHost } from '@/platform/navigation-host';
 import type { Screen, ScreenContext } from './screen';
 import { USER_KEY } from './local-store';
-import type { ScreenName, ScreenRegistry } from './screen-registry';
+import type { ScreenModule, ScreenName, ScreenRegistry } from './screen-registry';
 
 export interface PageEntry {
   id: number;
@@ -20,6 +20,9 @@ interface OpenDialog {
   handle: Promise<DialogHandle | undefined>;
 }
 
+/** The address of a root: its segment, but for the sign-in screen, which every start opens from the page's own. */
+const addressOf = (name: ScreenName, segment: string) => (name === 'LoginPage' ? '' : `#/${segment}`);
+
 /**
  * One root screen at a time, changed only by replacing it; dialog screens over it.
  * Root changes are carried out one at a time, in the order requested.
@@ -29,10 +32,16 @@ export class Navigation {
   private queue: Promise<void> = Promise.resolve();
   private nextId = 1;
   private dialogs: OpenDialog[] = [];
+  /** Changes of root asked for (an address being looked up included) and not yet carried out. */
+  private changesAhead = 0;
+  /** Changes of root begun so far: a dialog asked before the latest one began belongs to a root that is leaving. */
+  private changesBegun = 0;
   private services: Services | undefined;
   private ended = false;
   /** The root that left when the run ended. */
   private leftAtEnd: Screen | undefined;
+  /** Told once its screen has left, so that the requests of a left screen hold no one else's. */
+  private readonly leaving = new WeakMap<Screen, AbortController>();
 
   constructor(
     private readonly registry: ScreenRegistry,
@@ -51,13 +60,17 @@ export class Navigation {
 
   /** Resolves once the change has been shown, or has failed and left the root as it was. */
   setRootScreen(name: ScreenName): Promise<void> {
+    this.changesAhead++;
     const change = this.queue.then(() => (this.ended ? undefined : this.replaceRoot(name)));
-    this.queue = change.catch((error) => console.error(`could not show ${name}`, error));
+    this.queue = change
+      .catch((error) => console.error(`could not show ${name}`, error))
+      .finally(() => this.changesAhead--);
     return this.queue;
   }
 
+  /** A dialog asked while the root is about to change opens nothing: the screen that asked is leaving. */
   presentDialogScreen(name: ScreenName, params: Record<string, unknown>, cssClass: string): Promise<void> {
-    if (this.ended) return Promise.resolve();
+    if (this.ended || this.changesAhead > 0) return Promise.resolve();
     const opened = this.openDialog(name, params, cssClass);
     return opened.catch((error) => console.error(`could not open ${name}`, error));
   }
@@ -77,7 +90,7 @@ export class Navigation {
     this.ended = true;
     this.closeAllDialogs();
     this.leftAtEnd = this.root?.screen;
-    this.leftAtEnd?.onDidLeave();
+    if (this.leftAtEnd) this.leaveScreen(this.leftAtEnd);
   }
 
   /**
@@ -86,20 +99,48 @@ export class Navigation {
    */
   async openAddress(hash: string): Promise<void> {
     const entry = this.registry.bySegment(hash.replace(/^#\/?/, ''));
-    if (!entry || entry.dialog || !this.services) return;
-    if (entry.name !== 'LoginPage') {
-      const stored = await this.services.store.get(USER_KEY).catch(() => undefined);
-      if (stored === undefined) return;
-    }
+    const opens =
+      entry !== undefined &&
+      !entry.dialog &&
+      this.services !== undefined &&
+      (entry.name === 'LoginPage' || (await this.storedUserFound()));
+    // An address that opens nothing gives way to the one of the root in view.
+    if (!opens || this.ended) return this.showRootAddress();
     await this.setRootScreen(entry.name);
+  }
+
+  private async storedUserFound(): Promise<boolean> {
+    this.changesAhead++;
+    try {
+      return (await this.services!.store.get(USER_KEY).catch(() => undefined)) !== undefined;
+    } finally {
+      this.changesAhead--;
+    }
+  }
+
+  private showRootAddress(): void {
+    const root = this.root;
+    if (root) this.host.showAddress(addressOf(root.name, this.registry.get(root.name).segment));
   }
 
   private async replaceRoot(name: ScreenName): Promise<void> {
     const registered = this.registry.get(name);
     if (registered.dialog) throw new Error(`${name} opens only as a dialog`);
-    const module = await registered.load();
-    if (this.ended) return;
+    this.changesBegun++;
     this.closeAllDialogs();
+    // While its code is on its way the user sees at once that a screen is coming, and cannot tap the
+    // one that is leaving. The first root needs none: the splash covers it.
+    const coming =
+      this.root && !this.registry.isLoaded(name) ? this.services?.overlays.showLoading() : undefined;
+    try {
+      await this.showRoot(name, registered.segment, await registered.load());
+    } finally {
+      coming?.dismiss();
+    }
+  }
+
+  private async showRoot(name: ScreenName, segment: string, module: ScreenModule): Promise<void> {
+    if (this.ended) return;
     const screen = this.create(module.screen, {});
     const entry: PageEntry = { id: this.nextId++, name, screen, view: markRaw(module.view), shown: false };
     const previous = this.root;
@@ -124,24 +165,39 @@ export class Navigation {
       // Once the new root is in view the old one leaves, whatever the new one did on entering. When
       // the run ended meanwhile, whichever of the two is still live leaves too.
       if (!this.ended) {
+        this.host.showAddress(addressOf(name, segment));
         if (previous) this.leave(previous);
       } else
         for (const page of [previous, shown])
-          if (page && page.screen !== this.leftAtEnd) page.screen.onDidLeave();
+          if (page && page.screen !== this.leftAtEnd) this.leaveScreen(page.screen);
     }
   }
 
   private leave(previous: PageEntry): void {
     try {
-      previous.screen.onDidLeave();
+      this.leaveScreen(previous.screen);
     } finally {
       this.remove(previous);
     }
   }
 
+  /** A page goes: a screen built but never shown has left too. */
   private remove(entry: PageEntry): void {
+    this.requestsLeft(entry.screen);
     const index = this.pages.indexOf(entry);
     if (index >= 0) this.pages.splice(index, 1);
+  }
+
+  private leaveScreen(screen: Screen): void {
+    try {
+      screen.onDidLeave();
+    } finally {
+      this.requestsLeft(screen);
+    }
+  }
+
+  private requestsLeft(screen: Screen): void {
+    this.leaving.get(toRaw(screen))?.abort();
   }
 
   private async openDialog(
@@ -149,7 +205,11 @@ export class Navigation {
     params: Record<string, unknown>,
     cssClass: string,
   ): Promise<void> {
+    const begun = this.changesBegun;
     const module = await this.registry.get(name).load();
+    // The root it was asked over has begun to leave while its code came; once it is up, a change of
+    // root closes it like any other.
+    if (this.changesAhead > 0 || this.changesBegun !== begun) return;
     const screen = this.create(module.screen, params);
     const handle = this.host.presentDialog(markRaw(module.view), screen, cssClass, module.label);
     const dialog: OpenDialog = {
@@ -162,12 +222,13 @@ export class Navigation {
     const shown = await dialog.handle;
     if (!shown) {
       this.dialogs = this.dialogs.filter((open) => open !== dialog);
+      this.requestsLeft(screen);
       return;
     }
     screen.onDidEnter();
     void shown.closed.then(() => {
       this.dialogs = this.dialogs.filter((open) => open !== dialog);
-      screen.onDidLeave();
+      this.leaveScreen(screen);
     });
   }
 
@@ -180,7 +241,11 @@ export class Navigation {
     params: Record<string, unknown>,
   ): Screen {
     if (!this.services) throw new Error('navigation used before its services were attached');
+    const left = new AbortController();
+    const api = markRaw(this.services.api.forScreen(left.signal));
     // Methods run through the proxy, so every field they change reaches the view.
-    return reactive(new screenClass({ ...this.services, params })) as Screen;
+    const screen = reactive(new screenClass({ ...this.services, api, params })) as Screen;
+    this.leaving.set(toRaw(screen), left);
+    return screen;
   }
 }

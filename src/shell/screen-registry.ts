@@ -36,9 +36,15 @@ export const DIALOG_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Mod
 /** The screens the navigation can show. Loaders come from the composition root, so the shell imports no screen. */
 export class ScreenRegistry {
   private readonly entries: ReadonlyMap<ScreenName, RegistryEntry>;
+  private readonly loaded = new Set<ScreenName>();
 
   constructor(loaders: Readonly<Record<ScreenName, () => Promise<ScreenModule>>>) {
     const names = Object.keys(SCREEN_SEGMENTS) as ScreenName[];
+    const load = (name: ScreenName) => () =>
+      loaders[name]().then((module) => {
+        this.loaded.add(name);
+        return module;
+      });
     this.entries = new Map(
       names.map((name) => [
         name,
@@ -48,7 +54,7 @@ export class ScreenRegistry {
           priority: 'low',
           defaultHistory: [],
           dialog: DIALOG_SCREENS.has(name),
-          load: loaders[name],
+          load: load(name),
         },
       ]),
     );
@@ -58,6 +64,11 @@ export class ScreenRegistry {
     const entry = this.entries.get(name);
     if (!entry) throw new Error(`unknown screen ${name}`);
     return entry;
+  }
+
+  /** Whether the screen's code has arrived, so that it can be shown without a wait. */
+  isLoaded(name: ScreenName): boolean {
+    return this.loaded.has(name);
   }
 
   bySegment(segment: string): RegistryEntry | undefined {

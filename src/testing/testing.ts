@@ -66,9 +66,11 @@ export function fakeContext(
   const backend = (options.backend as Fakes['backend']) ?? memoryBackend();
   const alerts: AlertOptions[] = [];
   const loading = new Set<{ message: string }>();
+  // A loading overlay without a message is the spinner alone.
   const backActions: Array<() => void> = [];
   const overlays: Overlays = {
-    showLoading(message) {
+    showLoading(text) {
+      const message = text ?? '(spinner)';
       const overlay = { message };
       loading.add(overlay);
       log.push(`loading ${message}`);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { fakeContext } from '@/testing/testing';
 import { ModalPage } from './modal-page';
-import { shownValue } from './shown-value';
+import { shownRow, shownValue } from './shown-value';
 
 describe('ModalPage', () => {
   it('shows the record it was opened with and closes itself', () => {
@@ -30,5 +30,18 @@ describe('shownValue', () => {
     [Number.NaN, ''],
   ])('%s shows as %j', (value, text) => {
     expect(shownValue(value)).toBe(text);
+  });
+});
+
+describe('shownRow', () => {
+  it.each([
+    [3.5, 'h', { figure: '3.5', unit: 'h' }],
+    [null, '\u00ba C', { figure: '', unit: '\u00ba C' }],
+    // A sum of hours beyond the largest number shows a word, without the unit.
+    [Infinity, 'h', { figure: 'alto demais', unit: '' }],
+    [-Infinity, 'h', { figure: 'baixo demais', unit: '' }],
+    [Number.NaN, 'h', { figure: '', unit: 'h' }],
+  ])('%s with %j shows as %j', (value, unit, row) => {
+    expect(shownRow(value, unit)).toEqual(row);
   });
 });

@@ -8,4 +8,7 @@ export const MODAL_TEXTS = {
   hoursUnit: 'h',
   // U+00BA, the masculine ordinal indicator, as everywhere in the app's temperature units.
   temperatureUnit: '\u00ba C',
+  // In place of a figure beyond the largest number either way (a sum of hours that overflowed), unit included.
+  tooHigh: 'alto demais',
+  tooLow: 'baixo demais',
 } as const;
