@@ -1,5 +1,7 @@
 // Every budgeted figure of the suite, for 100, 1,000 and 10,000 stations where it depends on the fleet.
-// kind 'max': the figure must stay at or below the budget; 'min': at or above it.
+// kind 'max': the figure must stay at or below the budget; 'min': at or above it. The dashboard's goals
+// at 4× CPU (first observation, busy, longest tasks, swipes, pager jumps) are those of its goals table
+// (docs/performance.md, Budgets).
 
 export const FLEETS = [100, 1000, 10_000];
 
@@ -9,7 +11,7 @@ export const FLEET_FIGURES = {
   firstObservation: {
     label: 'first observation shown, from the sign-in reply',
     unit: 'ms',
-    budget: { 100: 1000, 1000: 1500, 10000: 2500 },
+    budget: { 100: 600, 1000: 800, 10000: 1500 },
   },
   allObservations: { label: 'last first observation received, from the sign-in reply', unit: 'ms' },
   lost: { label: 'observations lost', unit: 'stations', budget: { 100: 0, 1000: 0, 10000: 0 } },
@@ -24,7 +26,16 @@ export const FLEET_FIGURES = {
   busy: {
     label: 'main thread busy, 60 s of steady refreshing',
     unit: '%',
-    budget: { 100: 3, 1000: 5, 10000: 10 },
+    budget: { 100: 2, 1000: 3 },
+  },
+  floorBusy: {
+    label: "platform floor: the page's main thread busy while a worker fetches at the fleet's rate",
+    unit: '%',
+  },
+  busyToFloor: {
+    label: 'main thread busy, 60 s of steady refreshing, against the platform floor',
+    unit: '×',
+    budget: { 10000: 1.5 },
   },
   asksPerSecond: { label: 'steady refreshing: latest-observation requests a second', unit: '/s' },
   refreshGap: { label: 'steady refreshing: time between two requests of one station, median', unit: 'ms' },
@@ -41,12 +52,17 @@ export const FLEET_FIGURES = {
   liftToPaint: {
     label: 'swipe: touchend → next paint, p95 (Event Timing)',
     unit: 'ms',
-    budget: { 100: 50, 1000: 50, 10000: 80 },
+    budget: { 100: 50, 1000: 50, 10000: 60 },
   },
   slowFrames: {
     label: 'swipe: frames over 20 ms, worst swipe (gesture and animation)',
     unit: 'frames',
-    budget: { 100: 0, 1000: 0, 10000: 1 },
+    budget: { 100: 0, 1000: 0, 10000: 0 },
+  },
+  jumpBlank: {
+    label: 'pager jump of 3: frames in which the middle of the screen shows no card, worst jump',
+    unit: 'frames',
+    budget: { 100: 0, 1000: 0, 10000: 0 },
   },
   stuckSwipes: {
     label: 'swipe: swipes that did not move the card',

@@ -1,5 +1,6 @@
 // `npm run bench [-- groups…]`: the sign-in's bytes and Lighthouse figures, fleets of 100, 1,000 and
-// 10,000 stations (load, steady refreshing, swipes), memory over re-entries, start with a stored user.
+// 10,000 stations (load, steady refreshing against the platform floor, swipes, pager jumps), memory over
+// re-entries, start with a stored user.
 // Prints one table with every figure, its budget and the ratio, and writes bench/results/latest.json.
 // Exits non-zero when a group measured nothing, so that a run that failed never passes for one that met
 // its budgets. BENCH_PORT (default 4180) serves the app; a compared second build takes the next port.
@@ -10,7 +11,7 @@
 //                                            two built folders, alternated run by run
 //
 // Groups: size, lighthouse (signin: both), fleet100, fleet1000, fleet10000, memory, start; the parts
-// load, refresh, swipe narrow the fleet groups (alone, they apply to the default fleets).
+// load, refresh, swipe, jump narrow the fleet groups (alone, they apply to the default fleets).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -29,7 +30,7 @@ const MEMORY_RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? RUNS);
 
 const DEFAULT_GROUPS = ['size', 'lighthouse', 'fleet100', 'fleet1000', 'memory', 'start'];
 const FLEET_GROUPS = { fleet100: 100, fleet1000: 1000, fleet10000: 10_000 };
-const PARTS = ['load', 'refresh', 'swipe'];
+const PARTS = ['load', 'refresh', 'swipe', 'jump'];
 const GROUPS = ['size', 'lighthouse', 'signin', ...Object.keys(FLEET_GROUPS), 'memory', 'start'];
 
 function parseArgs(args) {
@@ -114,12 +115,19 @@ const fleetRecorder = (group, build, stations) =>
     (meta) => meta.budget?.[stations],
   );
 
+/** The machine's 1-minute load average at the end of each run, by run: the bench shares its cores. */
+const loads = [];
+
 /** A failed run leaves its figures unmeasured and the suite goes on. */
 async function attempt(what, work) {
   const started = Date.now();
   try {
     await work();
-    console.log(`  ${what}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    const load = loadavg()[0];
+    loads.push({ what, load });
+    console.log(
+      `  ${what}: ${((Date.now() - started) / 1000).toFixed(0)} s, load average ${load.toFixed(1)}`,
+    );
   } catch (error) {
     console.error(
       `  ${what}: failed after ${((Date.now() - started) / 1000).toFixed(0)} s: ${error.message.split('\n')[0]}`,
@@ -167,12 +175,18 @@ try {
 }
 
 figures.print(dists);
+if (loads.length) {
+  const seen = loads.map(({ load }) => load).sort((a, b) => a - b);
+  console.log(
+    `\nLoad average (1 min) after each run: median ${seen[Math.floor(seen.length / 2)].toFixed(1)}, ${seen[0].toFixed(1)}–${seen.at(-1).toFixed(1)}, on ${cpus().length} cores.`,
+  );
+}
 figures.write('bench/results/latest.json', {
   date: new Date().toISOString(),
   command: ['bench', ...process.argv.slice(2)].join(' '),
   runs: RUNS,
   builds: Object.fromEntries(builds.map((build) => [build.name, build.dist])),
-  machine: { cpus: cpus().length, model: cpus()[0]?.model, loadAverage: loadavg() },
+  machine: { cpus: cpus().length, model: cpus()[0]?.model, loadAverage: loadavg(), loads },
   minutes: (Date.now() - started) / 60_000,
 });
 

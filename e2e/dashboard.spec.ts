@@ -1,7 +1,16 @@
 // The dashboard as drawn: the progress bar's shape, the forecast strip, fleets and the empty account.
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { activeSlide as active, barShare, expect, signIn, slides, swipeToNext, test } from './fixtures';
+import {
+  activeSlide as active,
+  barShare,
+  expect,
+  pauseClocks,
+  signIn,
+  slides,
+  swipeToNext,
+  test,
+} from './fixtures';
 
 const FLEET = 'frota@verdanta.app';
 
@@ -33,7 +42,7 @@ test('the progress bar keeps round ends at small and large widths', async ({ pag
   await expect(active(page).locator('.summary')).toBeVisible();
   // The station list's loading overlay dims the page until it has gone.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await pauseClocks(page, (await page.evaluate(() => Date.now())) + 1_000);
   // The bar is drawn without layout: its box never changes size.
   const box = (await track.boundingBox())!;
   expect(box.height).toBe(5);
@@ -45,7 +54,8 @@ test('the progress bar keeps round ends at small and large widths', async ({ pag
     await expect(track).toHaveAttribute('aria-valuenow', String(percent));
     // One CSS pixel around the track, at the phone's own pixel density.
     const clip = { x: box.x - 1, y: box.y - 1, width: box.width + 2, height: box.height + 2 };
-    const shot = PNG.sync.read(await page.screenshot({ clip, scale: 'device', animations: 'disabled' }));
+    // Animations as they are, paused with the clock: a screenshot that finished them would draw the bar full.
+    const shot = PNG.sync.read(await page.screenshot({ clip, scale: 'device' }));
     const scale = shot.width / clip.width;
     const { top, middle, bottom } = whiteRuns(shot);
     // The fill starts at the track's left edge and ends where its percentage says.
@@ -69,7 +79,7 @@ test('at rest only the bar in view follows its ticks; a finger on the carousel b
   await expect(active(page).locator('.summary')).toBeVisible();
   await expect(slides(page).nth(1).locator('.summary')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await pauseClocks(page, (await page.evaluate(() => Date.now())) + 1_000);
   await page.clock.runFor(6_000);
   const [inView, next] = [active(page), slides(page).nth(1)].map((slide) => slide.locator('.myProgress'));
   const shown = Number(await inView.getAttribute('aria-valuenow'));

@@ -79,6 +79,21 @@ export async function signIn(page: Page, email: string = DEMO.email, password: s
 }
 
 /** The share of a bar's track (`.myProgress`) that its bar fills, as laid out: the part the track lets through. */
+/**
+ * Pauses the page at `at`: its clock (`page.clock`, already installed) and its animations' clock, the
+ * document's timeline, which the page's clock does not drive. The bars step as animations, so a test
+ * that runs the page's clock reads them as drawn at that moment.
+ */
+export async function pauseClocks(page: Page, at: number): Promise<void> {
+  // The timeline first: a bar planned while it still ran, in the moment before it stops, would be drawn
+  // as far behind as that moment was long, and a tick that then moves the page's clock by about that
+  // much would not tell the two clocks apart.
+  // Kept open: a session that goes takes its playback rate with it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await page.clock.pauseAt(at);
+}
+
 export function barShare(track: Locator): Promise<number> {
   return track.evaluate((el) => {
     const [fill, box] = [el.firstElementChild!.getBoundingClientRect(), el.getBoundingClientRect()];

@@ -8,6 +8,7 @@ import {
   card,
   expect,
   fakeService,
+  pauseClocks,
   reply,
   signIn,
   swipeLeft,
@@ -239,7 +240,7 @@ test('the bar fills over 30 s and the observation is then fetched again', async 
   await signIn(page, 'ana@exemplo.com.br', 'segredo');
   const bar = card(page, 0).locator('.myProgress');
   await expect(bar).toHaveAttribute('aria-valuenow', '1');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await pauseClocks(page, (await page.evaluate(() => Date.now())) + 1_000);
   await fake.release('101');
   await expect(card(page, 0).locator('.summary')).toBeVisible();
 

@@ -1,6 +1,8 @@
 // One run with a fleet of stations: sign in, load, steady refreshing, swipes; every figure at 4× CPU.
 import { ACCOUNT } from './service.mjs';
+import { floorBusy, floorSite } from './floor.mjs';
 import { heapFigures } from './heap.mjs';
+import { jumps } from './jump.mjs';
 import { firstCardTimes, newPhone, openSignIn, taskSeconds, watchFirstCard } from './phone.mjs';
 import { percentile, median } from './stats.mjs';
 import { swipeFigures, swipes } from './swipe.mjs';
@@ -68,13 +70,18 @@ async function busyWindow(page, cdp, traffic) {
   };
 }
 
+/** Seconds between two requests of one station while refreshing. */
+const CYCLE_S = 30;
+
 /**
- * `parts`: which of 'load' (first card and observation, lost observations, heap), 'refresh' and
- * 'swipe' to measure; loading always runs. Calls `add(key, value, note)` per figure.
+ * `parts`: which of 'load' (first card and observation, lost observations, heap), 'refresh' (and the
+ * platform's floor at the fleet's rate), 'swipe' and 'jump' to measure; loading always runs. Calls
+ * `add(key, value, note)` per figure.
  */
 export async function fleetRun(browser, service, stations, parts, add) {
   await service.setFleet(stations);
   const { context, page, cdp, traffic } = await newPhone(browser);
+  let busy;
   try {
     const tap = await openSignIn(page, service.origin, ACCOUNT);
     traffic.reset();
@@ -111,6 +118,7 @@ export async function fleetRun(browser, service, stations, parts, add) {
     }
     if (parts.has('refresh')) {
       const refreshing = await busyWindow(page, cdp, traffic);
+      busy = refreshing.busy;
       add('busy', refreshing.busy);
       add('asksPerSecond', refreshing.asksPerSecond);
       add(
@@ -144,8 +152,31 @@ export async function fleetRun(browser, service, stations, parts, add) {
       );
       add('longestSwiping', figures.longestSwiping, 'only tasks over 50 ms are seen; 0: none');
     }
+    if (parts.has('jump')) {
+      const recorded = await jumps(page);
+      add(
+        'jumpBlank',
+        Math.max(...recorded.map((jump) => jump.blank)),
+        `worst of ${recorded.length} jumps; per jump: no card in ${recorded.map((jump) => jump.blank).join(' ')} of ${recorded.map((jump) => jump.frames).join(' ')} frames, over 20 ms ${recorded.map((jump) => jump.slowFrames).join(' ')}; ${recorded.filter((jump) => jump.reached).length} reached their card`,
+      );
+    }
   } finally {
     await context.close();
+  }
+  // The floor on a page of its own, once the app's page is closed, at the rate the fleet needs.
+  if (busy !== undefined) {
+    const site = await floorSite(stations / CYCLE_S);
+    try {
+      const floor = await floorBusy(browser, site.origin, 'quiet');
+      add(
+        'floorBusy',
+        floor.busy,
+        `a dedicated worker fetching ${Math.round(floor.perSecond)} a second, no app code`,
+      );
+      add('busyToFloor', busy / floor.busy, `${busy.toFixed(1)} % against ${floor.busy.toFixed(1)} %`);
+    } finally {
+      await site.close();
+    }
   }
   if (!(await service.answers()))
     throw new Error(`the demo service stopped answering with ${stations} stations`);

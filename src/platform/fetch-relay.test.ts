@@ -44,6 +44,9 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+/** A reader a request may name: the first element of a list. */
+const FIRST = { name: 'first', read: (body: unknown) => (Array.isArray(body) ? body[0] : 'no list') };
+
 let page: MessagePort;
 let worker: MessagePort;
 let received: FromWorker[];
@@ -57,7 +60,7 @@ beforeEach(async () => {
     batches++;
     received.push(...batch);
   });
-  relayFetches(worker as unknown as RelayPort, allowedOrigins(origin, '127.0.0.1:9'));
+  relayFetches(worker as unknown as RelayPort, allowedOrigins(origin, '127.0.0.1:9'), undefined, [FIRST]);
   // It says it runs first.
   await vi.waitFor(() => expect(received).toEqual([{ ready: true }]));
   received.length = 0;
@@ -149,6 +152,22 @@ describe('the fetch worker', () => {
     expect(received.filter((m) => 'id' in m && m.id === 4)).toEqual([
       { id: 4, status: 200 },
       { id: 4, text: 'ok' },
+    ]);
+  });
+
+  it.each([
+    ['a reader it knows', 'first', '[{"a":1},{"b":2}]', { text: '{"a":1}', read: true }],
+    ['a reader it knows, reading nothing', 'first', '[]', { text: 'null', read: true }],
+    // The page's parse fails on it, as on any such body.
+    ['a reader it knows, on a body that is no JSON', 'first', '[{"a":', { text: '[{"a":', read: true }],
+    ['a reader it does not know', 'other', '[{"a":1}]', { text: '[{"a":1}]' }],
+  ])('posts for a request naming %s what the page is to take', async (_case, reader, body, posted) => {
+    handler = (_request, response) => response.writeHead(200).end(body);
+    post({ id: 6, request: { method: 'GET', url: `${origin}/r`, headers: {} }, reader });
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    expect(received).toEqual([
+      { id: 6, status: 200 },
+      { id: 6, ...posted },
     ]);
   });
 

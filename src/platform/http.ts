@@ -13,6 +13,18 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Fires once the screen that made the request has left: the queue then holds no place for it. */
   screenLeft?: AbortSignal;
+  /** Reads a successful reply's body where it arrives: the body is then the reader's result. */
+  reader?: ReplyReader;
+}
+
+/**
+ * A pure function from a reply's parsed body to what its caller keeps, run by the transport where the
+ * reply arrives (in the fetch worker, off the page's main thread): the body then holds its result, as
+ * JSON. A worker knows it by its name.
+ */
+export interface ReplyReader {
+  readonly name: string;
+  read(body: unknown): unknown;
 }
 
 export interface HttpResponse {

@@ -20,16 +20,21 @@ describe('serviceTransport', () => {
   it.each([
     [false, 'fetch'],
     [true, 'plugin'],
-  ])('native %s sends through the %s only', async (native, expected) => {
-    const fetch = vi.fn(async () => new Response('{}', { status: 200 }));
-    vi.stubGlobal('fetch', fetch);
-    nativeRequest.mockResolvedValue({ status: 200, data: {} });
-    const reply = await serviceTransport(native).send(request);
-    expect(await reply.text()).toBe('{}');
-    expect([fetch.mock.calls.length, nativeRequest.mock.calls.length]).toEqual(
-      expected === 'fetch' ? [1, 0] : [0, 1],
-    );
-  });
+  ])(
+    'native %s sends through the %s only, and reads a body there for its reader',
+    async (native, expected) => {
+      const fetch = vi.fn(async () => new Response('{"n":[3]}', { status: 200 }));
+      vi.stubGlobal('fetch', fetch);
+      nativeRequest.mockResolvedValue({ status: 200, data: { n: [3] } });
+      const transport = serviceTransport(native);
+      expect(await (await transport.send(request)).text()).toBe('{"n":[3]}');
+      const reader = { name: 'n', read: (body: unknown) => (body as { n: unknown }).n };
+      expect(await (await transport.send({ ...request, reader })).text()).toBe('[3]');
+      expect([fetch.mock.calls.length, nativeRequest.mock.calls.length]).toEqual(
+        expected === 'fetch' ? [2, 0] : [0, 2],
+      );
+    },
+  );
 
   it('asks fetch for one exchange without redirects, cookies or a cache mode', async () => {
     const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}', { status: 200 }));

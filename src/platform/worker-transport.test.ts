@@ -75,6 +75,23 @@ describe('workerTransport', () => {
     expect(await text).toBe('{"a":1}');
   });
 
+  it("names a request's reader to the worker, and reads on the page a body the worker did not read", async () => {
+    const { transport, posted, reply, crash, fallback } = setUp();
+    const first = { name: 'first', read: (body: unknown) => (Array.isArray(body) ? body[0] : 'no list') };
+    const [inWorker, notInWorker] = ['https://s.test/a', 'https://s.test/b'].map((url) =>
+      transport.send({ ...get(url), reader: first }),
+    );
+    expect(posted.map((message) => 'reader' in message && message.reader)).toEqual(['first', 'first']);
+    reply({ ready: true }, { id: 1, status: 200 }, { id: 2, status: 200 });
+    reply({ id: 1, text: '{"a":1}', read: true }, { id: 2, text: '[{"b":2}]' });
+    expect(await (await inWorker).text()).toBe('{"a":1}');
+    expect(await (await notInWorker).text()).toBe('{"b":2}');
+    // Fetched on the page once the worker is gone, and read there.
+    crash();
+    fallback.send.mockResolvedValueOnce({ status: 200, text: async () => '[7, 8]' });
+    expect(await (await transport.send({ ...get('https://s.test/c'), reader: first })).text()).toBe('7');
+  });
+
   it('takes every message of a batch, in order: replies of several requests in one', async () => {
     const { transport, reply } = setUp();
     const a = transport.send(get('https://s.test/a'));

@@ -4,6 +4,7 @@
 import type { FromWorker, ToWorker } from './fetch-relay';
 import { fetchTransport } from './fetch-transport';
 import { isSuccessStatus, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
+import { readingTransport, readText } from './reply-reading';
 
 /** The part of a `Worker` this transport uses. */
 export interface FetchWorker {
@@ -35,12 +36,14 @@ const rebuilt = ({ name, message }: { name: string; message: string }) =>
  * The worker starts with the first request, and every later request goes to the page's own fetch
  * where it cannot start or fails (its error event). A worker that fails before it runs has sent
  * nothing, so what waited on it is sent on the page; one that fails later may have sent what waits
- * on it, which then fails at once rather than going out twice.
+ * on it, which then fails at once rather than going out twice. A request's reader runs in the worker,
+ * or on the page for a body the worker did not read.
  */
 export function workerTransport(
   start: () => FetchWorker | undefined = startFetchWorker,
-  fallback: HttpTransport = fetchTransport(),
+  fetchOnPage: HttpTransport = fetchTransport(),
 ): HttpTransport {
+  const fallback = readingTransport(fetchOnPage);
   let worker: FetchWorker | undefined;
   let running = false;
   let broken = false;
@@ -106,7 +109,9 @@ export function workerTransport(
             return resolve({ status: data.status, text: () => body });
           }
           finish();
-          if ('text' in data) endBody?.resolve(data.text);
+          const { reader } = request;
+          if ('text' in data)
+            endBody?.resolve(reader && !data.read ? readText(data.text, reader) : data.text);
           else entry.fail(rebuilt(data.error));
         },
         fail(error) {
@@ -127,10 +132,11 @@ export function workerTransport(
       };
       pending.set(id, entry);
       signal?.addEventListener('abort', onAbort, { once: true });
-      const { method, url, headers, body } = request;
+      const { method, url, headers, body, reader } = request;
       port.postMessage({
         id,
         request: body === undefined ? { method, url, headers } : { method, url, headers, body },
+        ...(reader ? { reader: reader.name } : {}),
       });
     });
 

@@ -1,4 +1,4 @@
-import { isSuccessStatus, type HttpRequest, type HttpTransport } from '@/platform/http';
+import { isSuccessStatus, type HttpRequest, type HttpTransport, type ReplyReader } from '@/platform/http';
 import { basicCredentials } from './credentials';
 import type { StoredUser } from './records';
 
@@ -128,13 +128,15 @@ export class ApiClient {
     this.get(user, '/station/forecast/15days/', stationId, onReply, onFailure);
   }
 
+  /** With a `reader`, `onReply` is given what it makes of the reply, read where the reply arrives. */
   getLatestDataByStationId(
     user: StoredUser,
     stationId: unknown,
     onReply: ReplyHandler,
     onFailure: FailureHandler,
+    reader?: ReplyReader,
   ): void {
-    this.get(user, '/station/latestDataByStationId/', stationId, onReply, onFailure);
+    this.get(user, '/station/latestDataByStationId/', stationId, onReply, onFailure, reader);
   }
 
   private get(
@@ -143,18 +145,20 @@ export class ApiClient {
     stationId: unknown,
     onReply: ReplyHandler,
     onFailure: FailureHandler,
+    reader?: ReplyReader,
   ): void {
     const segment = stationSegment(stationId);
     if (segment === undefined) {
       later(() => onFailure(new Error('unusable station id')));
       return;
     }
-    this.send(
-      { method: 'GET', url: `${this.url}${path}${segment}`, headers: { Authorization: bearer(user) } },
-      onReply,
-      onFailure,
-      { token: user?.token },
-    );
+    const request: HttpRequest = {
+      method: 'GET',
+      url: `${this.url}${path}${segment}`,
+      headers: { Authorization: bearer(user) },
+    };
+    if (reader) request.reader = reader;
+    this.send(request, onReply, onFailure, { token: user?.token });
   }
 
   /**

@@ -1,6 +1,7 @@
 // Fakes for screen tests: every collaborator records what it was asked, in one shared log.
 import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
-import type { HttpRequest, HttpTransport } from '@/platform/http';
+import { isSuccessStatus, type HttpRequest, type HttpTransport } from '@/platform/http';
+import { readText } from '@/platform/reply-reading';
 import type { KeyValueBackend } from '@/platform/key-value';
 import { memoryBackend } from '@/testing/memory-backend';
 import type { AlertOptions, Overlays } from '@/platform/overlays';
@@ -15,18 +16,20 @@ export interface FakeReply {
   body: string;
 }
 
-/** Requests wait until the test answers them, in any order. */
+/** Requests wait until the test answers them, in any order; a request's reader reads its body, as a transport does. */
 export class FakeTransport implements HttpTransport {
   readonly requests: Array<HttpRequest & { respond(reply: FakeReply | Error): void }> = [];
 
   send(request: HttpRequest) {
+    const read = (reply: FakeReply) =>
+      request.reader && isSuccessStatus(reply.status) ? readText(reply.body, request.reader) : reply.body;
     return new Promise<{ status: number; text(): Promise<string> }>((resolve, reject) => {
       this.requests.push({
         ...request,
         respond: (reply) =>
           reply instanceof Error
             ? reject(reply)
-            : resolve({ status: reply.status, text: async () => reply.body }),
+            : resolve({ status: reply.status, text: async () => read(reply) }),
       });
     });
   }

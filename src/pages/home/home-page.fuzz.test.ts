@@ -32,6 +32,10 @@ const READINGS: Array<[field: string, held: RegExp | 'as received', fallback: 0 
   ['uvIdx', /^\d+\.\d\d$/, 0],
 ];
 
+/** Readings and members of a sample the cards do not show, and those they show as received. */
+const NOT_SHOWN = ['inTemp', 'dewpoint', 'windchill', 'inHumidity'];
+const SHOWN_AS_RECEIVED = ['date', 'daily_prec'];
+
 const ok = (body: unknown): Outcome => ({ reply: json(body) });
 /** A value as the wire carries it (JSON has no -0, say). */
 const asSent = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? 'null');
@@ -180,7 +184,7 @@ describe('HomePage under any reply', () => {
     );
   });
 
-  it('at a refresh, takes a sample record normalised, and else keeps the last observation', async () => {
+  it('at a refresh, takes what a card shows of a sample record, normalised, and else keeps the last observation', async () => {
     // Readings labelled with what they must give: a number of 0 or more is held in its form; a
     // negative number or anything that is no number takes the fallback.
     const usable = fc.oneof(
@@ -227,13 +231,20 @@ describe('HomePage under any reply', () => {
         }
         expect(vi.getTimerCount()).toBe(1);
         expect(BACKGROUNDS).toContain(bg);
-        for (const [field, held, fallback] of READINGS) {
+        const held: Record<string, unknown> = { ...info };
+        for (const [field, form, fallback] of READINGS) {
           const given = leaf.readings[field];
-          if (!given?.usable) expect([field, info![field]]).toEqual([field, fallback]);
-          else if (held === 'as received') expect([field, info![field]]).toEqual([field, asSent(given.v)]);
-          else expect([field, info![field]]).toEqual([field, expect.stringMatching(held)]);
+          // Normalised but shown nowhere: not handed to the dashboard.
+          if (NOT_SHOWN.includes(field)) expect([field, held[field]]).toEqual([field, undefined]);
+          else if (!given?.usable) expect([field, held[field]]).toEqual([field, fallback]);
+          else if (form === 'as received') expect([field, held[field]]).toEqual([field, asSent(given.v)]);
+          else expect([field, held[field]]).toEqual([field, expect.stringMatching(form)]);
         }
-        for (const [member, kept] of Object.entries(leaf.kept)) expect(info![member]).toEqual(asSent(kept));
+        for (const [member, kept] of Object.entries(leaf.kept))
+          expect([member, held[member]]).toEqual([
+            member,
+            SHOWN_AS_RECEIVED.includes(member) ? asSent(kept) : undefined,
+          ]);
         vi.clearAllTimers();
       }),
       { numRuns: 300 },

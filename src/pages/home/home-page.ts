@@ -3,11 +3,9 @@ import { shortestDecimal } from '@/format/decimal';
 import { numberFrom } from '@/format/whole-number';
 import type { ApiClient } from '@/service/api-client';
 import {
-  firstStation,
   isRecord,
   member,
   stationList,
-  type StationDataEntity,
   type StationEntity,
   type StoredUser,
   type WeatherForecastEntity,
@@ -15,9 +13,10 @@ import {
 import { USER_KEY } from '@/shell/local-store';
 import { Screen, type ScreenContext } from '@/shell/screen';
 import { MENU_ID } from '@/shell/shell';
-import { backgroundCondition, type BackgroundName } from './background';
+import type { BackgroundName } from './background';
 import { BarWidths } from './bar-widths';
-import { normalise, type Observation } from './normalise';
+import type { ShownObservation } from './normalise';
+import { LATEST_OBSERVATION, type ObservationReading } from './observation-reader';
 import { RefreshCycles } from './refresh-cycle';
 import { HOME_TEXTS } from './texts';
 
@@ -29,7 +28,7 @@ import { HOME_TEXTS } from './texts';
 export interface Station {
   readonly stationId: unknown;
   readonly refName: unknown;
-  info?: Observation;
+  info?: ShownObservation;
   bg?: BackgroundName;
   forecast?: unknown[];
 }
@@ -167,16 +166,17 @@ export class HomePage extends Screen {
     this.api.getLatestDataByStationId(
       this.usuario,
       station.stationId,
+      // Read where the reply arrived: null when it holds no sample.
       (reply) => {
-        const sample = latestSample(reply);
+        const reading = reply as ObservationReading | null;
         const target = this.estacoes[index];
-        if (!sample || !target) return;
-        const info = normalise(sample);
-        target.info = markRaw(info);
-        target.bg = backgroundCondition(info);
+        if (!reading || !target) return;
+        target.info = markRaw(reading.info);
+        target.bg = reading.bg;
         this.cycles.start(this, index);
       },
       () => undefined,
+      LATEST_OBSERVATION,
     );
   }
 
@@ -223,10 +223,4 @@ function logReceived(received: unknown[] | undefined): void {
     copy = `${received?.length ?? 0} estações (lista não copiável)`;
   }
   console.debug('estações recebidas', copy);
-}
-
-function latestSample(reply: unknown): StationDataEntity | undefined {
-  const samples = firstStation(reply)?.stationDataLst;
-  const sample: unknown = Array.isArray(samples) ? samples[0] : undefined;
-  return isRecord(sample) ? sample : undefined;
 }

@@ -62,3 +62,29 @@ export function normalise(sample: StationDataEntity): Observation {
     windCss: `rotate(${shortestDecimal(windDir)}deg)`,
   };
 }
+
+/** The members of an observation that a card shows (its summary, date line and current panel). */
+export const SHOWN_MEMBERS = [
+  'date',
+  'daily_prec',
+  'temp',
+  'prec',
+  'humidity',
+  'atPression',
+  'windDir',
+  'windSpeed',
+  'windGust',
+  'windCss',
+  'radiation',
+  'uvIdx',
+] as const satisfies ReadonlyArray<keyof Observation>;
+
+/** What a card shows of an observation; the rest is normalised but shown nowhere. */
+export type ShownObservation = Pick<Observation, (typeof SHOWN_MEMBERS)[number]>;
+
+/** The shown members the observation has (the sample may lack a date or a day's rain). */
+export function shownOf(info: Observation): ShownObservation {
+  const shown: Partial<ShownObservation> = {};
+  for (const member of SHOWN_MEMBERS) if (member in info) Object.assign(shown, { [member]: info[member] });
+  return shown as ShownObservation;
+}

@@ -341,6 +341,72 @@ describe('a bar that starts or stops following its ticks', () => {
   );
 });
 
+describe("a bar's plan", () => {
+  it.each([
+    ['before its first reply', () => undefined, 0, { width: 1 }],
+    ['at its first reply', (page: Page) => page.start(0), 0, { width: 1, step: { at: 0 + 300, to: 2 } }],
+    // The beats of 10,200, 10,500 and 10,800 ms made one late tick: 35 % until the beat after the block.
+    [
+      'after the page was busy for 1 s from 10,050 ms',
+      (page: Page) => {
+        page.start(0);
+        page.until(10_050);
+        busy(1_000);
+      },
+      11_050,
+      { width: 35, step: { at: 11_100, to: 36 } },
+    ],
+    [
+      'after its request',
+      (page: Page) => {
+        page.start(0);
+        page.until(30_000);
+      },
+      30_000,
+      { width: 100 },
+    ],
+    [
+      'at the reply to its request: full until the first tick',
+      (page: Page) => {
+        page.start(0);
+        page.until(30_100);
+        page.start(0);
+      },
+      30_100,
+      { width: 100, step: { at: 30_400, to: 2 } },
+    ],
+    [
+      'at a second reply while its cycle runs, at a beat',
+      (page: Page) => {
+        page.start(0);
+        page.until(600);
+        page.start(0);
+      },
+      600,
+      { width: 3, step: { at: 900, to: 2 } },
+    ],
+    // Ended at the next wake, the pulse of 10,400 ms: where it was then, for good.
+    [
+      'once the dashboard is left',
+      (page: Page) => {
+        page.start(0);
+        page.until(10_260);
+        page.host.onPage = false;
+        page.until(20_000);
+      },
+      20_000,
+      { width: 35 },
+    ],
+  ])('%s', (_case, run, at, plan) => {
+    const page = dashboard(2);
+    run(page);
+    expect(page.at()).toBe(at);
+    expect(page.host.barWidths.planned(0)).toEqual(plan);
+    // The other station's bar is never planned.
+    expect(page.host.barWidths.planned(1)).toEqual({ width: 1 });
+  });
+});
+
 describe('leaving the dashboard', () => {
   it('ends every cycle within 300 ms, without a request and without moving a bar', () => {
     const page = dashboard(3);

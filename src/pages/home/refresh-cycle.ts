@@ -1,3 +1,4 @@
+import { running, still, widthAt } from './bar-plan';
 import type { BarWidths } from './bar-widths';
 import {
   late,
@@ -25,6 +26,8 @@ interface Cycle {
   readonly order: number;
   /** Counted up to the last late stretch (or the start), on time since. */
   count: Count;
+  /** The width its bar keeps until the cycle's first tick. */
+  readonly kept: number;
   requestDue: number;
   /** Its place in the request heap. */
   slot: number;
@@ -48,7 +51,8 @@ const SLACK_MS = 0.5;
  * pulse) counts as one late tick for each cycle (as an interval timer that fires late would), so the
  * request goes out at its 100th tick. The timer wakes for the requests, for the beats of the bars that
  * follow their ticks (the ones a view shows), and at least every `PULSE_MS`; a cycle whose bar does not
- * follow has its width written only when it ends.
+ * follow has its width written only when it ends. Every bar's plan (what it draws from now on) is set
+ * when its cycle starts, counts a late tick or ends.
  */
 export class RefreshCycles {
   private readonly byIndex = new Map<number, Cycle>();
@@ -68,22 +72,25 @@ export class RefreshCycles {
   /** Ends the station's running cycle, if any, and starts a new one; the bar keeps its width until the first tick. */
   start(host: CycleHost, index: number): void {
     const now = performance.now();
-    const running = this.byIndex.get(index);
-    if (running) this.end(running, onTime(running.count, now + SLACK_MS).counter);
+    const previous = this.byIndex.get(index);
+    if (previous) this.end(previous, now + SLACK_MS, onTime(previous.count, now + SLACK_MS).counter);
     // A reply runs now: the page is free. With no cycle running, nothing before now needs counting.
     if (this.byIndex.size === 0) this.lastSeen = now + SLACK_MS;
     else this.seen(now + SLACK_MS);
     const count = started(now);
+    const kept = host.barWidths.planned(index)?.width ?? START_PERCENT;
     const cycle: Cycle = {
       host,
       index,
       order: this.started++,
       count,
+      kept,
       requestDue: requestDue(count),
       slot: -1,
       beat: undefined,
     };
     this.byIndex.set(index, cycle);
+    host.barWidths.setPlan(index, running(kept, count));
     this.requests.push(cycle);
     if (this.following.has(index)) this.queueBeat(cycle, count.due);
     this.arm();
@@ -125,12 +132,16 @@ export class RefreshCycles {
     return count.due;
   }
 
-  private end(cycle: Cycle, width?: number): void {
-    this.byIndex.delete(cycle.index);
+  /** Its bar stays at `width`, written; without one, where its plan has it at `at`. */
+  private end(cycle: Cycle, at: number, width?: number): void {
+    const { host, index } = cycle;
+    this.byIndex.delete(index);
     this.requests.remove(cycle);
     this.beats.remove(cycle.beat);
     cycle.beat = undefined;
-    if (width !== undefined) cycle.host.barWidths.set(cycle.index, width);
+    if (width !== undefined) host.barWidths.set(index, width);
+    const plan = host.barWidths.planned(index);
+    host.barWidths.setPlan(index, still(width ?? (plan ? widthAt(plan, at) : START_PERCENT)));
   }
 
   private readonly wake = (): void => {
@@ -142,7 +153,7 @@ export class RefreshCycles {
     // one dashboard that owns this timer: the first tells for all.
     for (const cycle of this.byIndex.values()) {
       if (cycle.host.onPage) break;
-      this.end(cycle);
+      this.end(cycle, at);
     }
     // A wake for a request or the pulse is one the same cycles would have whatever bars follow; one for
     // a followed beat alone is not, and tells nothing, so every cycle counts the same either way.
@@ -151,7 +162,7 @@ export class RefreshCycles {
     const due: Cycle[] = [];
     for (let top = this.requests.top(); top && top.requestDue <= at; top = this.requests.top()) {
       // Ended before the request, so a fault in it cannot leave the cycle repeating requests.
-      this.end(top, onTime(top.count, at).counter);
+      this.end(top, at, onTime(top.count, at).counter);
       due.push(top);
     }
     for (let beat = this.beats.first(); beat && beat.due <= at; beat = this.beats.first()) {
@@ -165,7 +176,7 @@ export class RefreshCycles {
 
   /**
    * The page is seen free at `at`: a stretch of more than a tick since it was last seen free, in which
-   * the timer could not run, counts as one late tick for every cycle.
+   * the timer could not run, counts as one late tick for every cycle, whose bar is planned anew.
    */
   private seen(at: number): void {
     const from = this.lastSeen;
@@ -173,7 +184,10 @@ export class RefreshCycles {
     if (at - from <= TICK_MS) return;
     for (const cycle of this.byIndex.values()) {
       cycle.count = late(cycle.count, from, at);
-      cycle.requestDue = requestDue(cycle.count);
+      const due = requestDue(cycle.count);
+      if (due === cycle.requestDue) continue;
+      cycle.requestDue = due;
+      cycle.host.barWidths.setPlan(cycle.index, running(cycle.kept, cycle.count));
     }
     this.requests.reorder();
   }
