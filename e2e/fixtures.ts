@@ -154,6 +154,61 @@ export const card = (page: Page, n: number) => slides(page).nth(n);
 /** The slide in view. */
 export const activeSlide = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide-active');
 
+/** 7 March 2026, 00:00 UTC: the day the fixed replies' observations and forecasts start. */
+export const FIXED_DAY = Date.UTC(2026, 2, 7);
+
+/** A latest observation of the fixed replies (°F, inHg, mph, as the service sends them). */
+export const SAMPLE = {
+  temp: 77,
+  prec: 0,
+  daily_prec: 3.4,
+  atPression: 29.92,
+  humidity: 63,
+  windDir: 225,
+  windSpeed: 12,
+  windGust: 25,
+  radiation: 412,
+  uvIdx: 5,
+  date: '2026-03-07T17:15:07Z',
+};
+
+/** Forecast day `i` of the fixed replies, at noon UTC, without a wind direction unless `extra` has one. */
+export const forecastDay = (i: number, extra: object = {}) => ({
+  forecastDate: new Date(FIXED_DAY + i * DAY_MS + 12 * 3_600_000).toISOString(),
+  maxTemp: 30,
+  minTemp: 18,
+  millimeterRain: 2,
+  percentRain: 30,
+  pressure: 1013,
+  maxHumidity: 90,
+  minHumidity: 45,
+  avgVelocityWind: 12,
+  maxGustWind: 30,
+  sunshine: new Date(FIXED_DAY + i * DAY_MS + 9 * 3_600_000).toISOString(),
+  sunset: new Date(FIXED_DAY + i * DAY_MS + 21 * 3_600_000).toISOString(),
+  ...extra,
+});
+
+/** Every element matched by `selector` under `root` whose box leaves the box of its closest `container`. */
+export const outside = (root: Locator, selector: string, container: string) =>
+  root.evaluate(
+    (element, [selector, container]) =>
+      [...element.querySelectorAll(selector)].flatMap((inner) => {
+        const [a, b] = [inner.getBoundingClientRect(), inner.closest(container)!.getBoundingClientRect()];
+        const fits =
+          a.left >= b.left - 0.5 &&
+          a.right <= b.right + 0.5 &&
+          a.top >= b.top - 0.5 &&
+          a.bottom <= b.bottom + 0.5;
+        return fits
+          ? []
+          : [
+              `${inner.className} "${inner.textContent}" ${Math.round(a.left)}–${Math.round(a.right)} in ${Math.round(b.left)}–${Math.round(b.right)}`,
+            ];
+      }),
+    [selector, container],
+  );
+
 /** A 200 reply with `body` as JSON. */
 export const reply = (route: Route, body: unknown) =>
   route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
