@@ -12,7 +12,7 @@ export const DAY_MS = 86_400_000;
  */
 const FAILED_SERVICE_REQUEST = /^Failed to load resource: /;
 
-export const test = base.extend<{ allowedErrors: RegExp | null; errors: string[] }>({
+export const test = base.extend<{ allowedErrors: RegExp | null; errors: string[]; backButtonWatch: void }>({
   /** Console errors a test causes on purpose: one pattern (alternatives with |), matched against "console.error: <text>". */
   allowedErrors: [null, { option: true }],
   // Every test fails on an uncaught exception, an unhandled rejection, a console.error or a Vue warning.
@@ -30,6 +30,23 @@ export const test = base.extend<{ allowedErrors: RegExp | null; errors: string[]
       await use(errors);
       const unexpected = errors.filter((error) => !allowedErrors?.test(error));
       expect(unexpected, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Counts the listeners of the document's "backbutton": the app's own is there from the start, the
+  // toolkit's second once its runtime has come (read by `backButtonReady`).
+  backButtonWatch: [
+    async ({ page }, use) => {
+      await page.addInitScript(() => {
+        const add = document.addEventListener.bind(document);
+        const counted = window as unknown as { backButtonListeners: number };
+        counted.backButtonListeners = 0;
+        document.addEventListener = (...args: Parameters<Document['addEventListener']>) => {
+          if (args[0] === 'backbutton') counted.backButtonListeners++;
+          add(...args);
+        };
+      });
+      await use();
     },
     { auto: true },
   ],
@@ -51,24 +68,14 @@ export async function openSignIn(page: Page): Promise<void> {
 
 /**
  * Waits until the toolkit hands the device's back button to the app: its runtime arrives just after the
- * sign-in form. The probe stops its own event before any handler sees it, so it presses nothing.
+ * sign-in form. Nothing is pressed to find out: before the toolkit, a press is the app's own Back.
  */
 export async function backButtonReady(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        let handed = false;
-        const probe = (event: Event) => {
-          handed = true;
-          event.stopImmediatePropagation();
-        };
-        window.addEventListener('ionBackButton', probe, { capture: true });
-        document.dispatchEvent(new Event('backbutton'));
-        window.removeEventListener('ionBackButton', probe, { capture: true });
-        return handed;
-      }),
+      page.evaluate(() => (window as unknown as { backButtonListeners: number }).backButtonListeners),
     )
-    .toBe(true);
+    .toBe(2);
 }
 
 export async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password) {
