@@ -1,43 +1,13 @@
 // How the dashboard lays out its pager, strip and panels against exact replies, in portrait and in a
 // landscape browser tab; everything is read from the boxes and styles the browser drew.
 import type { Locator, Page, Route } from '@playwright/test';
-import { API, expect, signIn, test } from './fixtures';
+import { API, expect, forecastDay, outside, SAMPLE, signIn, test } from './fixtures';
 
 // Boxes are read where the entrances leave them.
 test.use({ reducedMotion: 'reduce' });
 
-const DAY_MS = 86_400_000;
-const today = Date.UTC(2026, 2, 7);
-const day = (i: number, extra: object = {}) => ({
-  forecastDate: new Date(today + i * DAY_MS + 12 * 3_600_000).toISOString(),
-  maxTemp: 30,
-  minTemp: 18,
-  millimeterRain: 2,
-  percentRain: 30,
-  pressure: 1013,
-  maxHumidity: 90,
-  minHumidity: 45,
-  avgVelocityWind: 12,
-  maxGustWind: 30,
-  direction_degreesWind: 90,
-  sunshine: new Date(today + i * DAY_MS + 9 * 3_600_000).toISOString(),
-  sunset: new Date(today + i * DAY_MS + 21 * 3_600_000).toISOString(),
-  ...extra,
-});
+const day = (i: number, extra: object = {}) => forecastDay(i, { direction_degreesWind: 90, ...extra });
 const WEEK = Array.from({ length: 7 }, (_, i) => day(i));
-const SAMPLE = {
-  temp: 77,
-  prec: 0,
-  daily_prec: 3.4,
-  atPression: 29.92,
-  humidity: 63,
-  windDir: 225,
-  windSpeed: 12,
-  windGust: 25,
-  radiation: 412,
-  uvIdx: 5,
-  date: '2026-03-07T17:15:07Z',
-};
 
 const reply = (route: Route, body: unknown) =>
   route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
@@ -141,26 +111,6 @@ test.describe('the pager', () => {
     await expect(page.locator('.forecast-panel, .current-panel')).toHaveCount(0);
   });
 });
-
-/** Every element matched by `selector` under `root` whose box leaves the box of its closest `container`. */
-const outside = (root: Locator, selector: string, container: string) =>
-  root.evaluate(
-    (element, [selector, container]) =>
-      [...element.querySelectorAll(selector)].flatMap((inner) => {
-        const [a, b] = [inner.getBoundingClientRect(), inner.closest(container)!.getBoundingClientRect()];
-        const fits =
-          a.left >= b.left - 0.5 &&
-          a.right <= b.right + 0.5 &&
-          a.top >= b.top - 0.5 &&
-          a.bottom <= b.bottom + 0.5;
-        return fits
-          ? []
-          : [
-              `${inner.textContent} ${Math.round(a.left)}–${Math.round(a.right)} in ${Math.round(b.left)}–${Math.round(b.right)}`,
-            ];
-      }),
-    [selector, container],
-  );
 
 test('figures too wide for a strip slide end in "…" and the strip keeps four slides per view, "Agora" first', async ({
   page,

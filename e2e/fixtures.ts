@@ -12,7 +12,7 @@ export const DAY_MS = 86_400_000;
  */
 const FAILED_SERVICE_REQUEST = /^Failed to load resource: /;
 
-export const test = base.extend<{ allowedErrors: RegExp | null; errors: string[] }>({
+export const test = base.extend<{ allowedErrors: RegExp | null; errors: string[]; backButtonWatch: void }>({
   /** Console errors a test causes on purpose: one pattern (alternatives with |), matched against "console.error: <text>". */
   allowedErrors: [null, { option: true }],
   // Every test fails on an uncaught exception, an unhandled rejection, a console.error or a Vue warning.
@@ -30,6 +30,23 @@ export const test = base.extend<{ allowedErrors: RegExp | null; errors: string[]
       await use(errors);
       const unexpected = errors.filter((error) => !allowedErrors?.test(error));
       expect(unexpected, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Counts the listeners of the document's "backbutton": the app's own is there from the start, the
+  // toolkit's second once its runtime has come (read by `backButtonReady`).
+  backButtonWatch: [
+    async ({ page }, use) => {
+      await page.addInitScript(() => {
+        const add = document.addEventListener.bind(document);
+        const counted = window as unknown as { backButtonListeners: number };
+        counted.backButtonListeners = 0;
+        document.addEventListener = (...args: Parameters<Document['addEventListener']>) => {
+          if (args[0] === 'backbutton') counted.backButtonListeners++;
+          add(...args);
+        };
+      });
+      await use();
     },
     { auto: true },
   ],
@@ -51,24 +68,14 @@ export async function openSignIn(page: Page): Promise<void> {
 
 /**
  * Waits until the toolkit hands the device's back button to the app: its runtime arrives just after the
- * sign-in form. The probe stops its own event before any handler sees it, so it presses nothing.
+ * sign-in form. Nothing is pressed to find out: before the toolkit, a press is the app's own Back.
  */
 export async function backButtonReady(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        let handed = false;
-        const probe = (event: Event) => {
-          handed = true;
-          event.stopImmediatePropagation();
-        };
-        window.addEventListener('ionBackButton', probe, { capture: true });
-        document.dispatchEvent(new Event('backbutton'));
-        window.removeEventListener('ionBackButton', probe, { capture: true });
-        return handed;
-      }),
+      page.evaluate(() => (window as unknown as { backButtonListeners: number }).backButtonListeners),
     )
-    .toBe(true);
+    .toBe(2);
 }
 
 export async function signIn(page: Page, email: string = DEMO.email, password: string = DEMO.password) {
@@ -153,6 +160,61 @@ export const slides = (page: Page) => page.locator('.stations > .swiper-wrapper 
 export const card = (page: Page, n: number) => slides(page).nth(n);
 /** The slide in view. */
 export const activeSlide = (page: Page) => page.locator('.stations > .swiper-wrapper > .swiper-slide-active');
+
+/** 7 March 2026, 00:00 UTC: the day the fixed replies' observations and forecasts start. */
+export const FIXED_DAY = Date.UTC(2026, 2, 7);
+
+/** A latest observation of the fixed replies (°F, inHg, mph, as the service sends them). */
+export const SAMPLE = {
+  temp: 77,
+  prec: 0,
+  daily_prec: 3.4,
+  atPression: 29.92,
+  humidity: 63,
+  windDir: 225,
+  windSpeed: 12,
+  windGust: 25,
+  radiation: 412,
+  uvIdx: 5,
+  date: '2026-03-07T17:15:07Z',
+};
+
+/** Forecast day `i` of the fixed replies, at noon UTC, without a wind direction unless `extra` has one. */
+export const forecastDay = (i: number, extra: object = {}) => ({
+  forecastDate: new Date(FIXED_DAY + i * DAY_MS + 12 * 3_600_000).toISOString(),
+  maxTemp: 30,
+  minTemp: 18,
+  millimeterRain: 2,
+  percentRain: 30,
+  pressure: 1013,
+  maxHumidity: 90,
+  minHumidity: 45,
+  avgVelocityWind: 12,
+  maxGustWind: 30,
+  sunshine: new Date(FIXED_DAY + i * DAY_MS + 9 * 3_600_000).toISOString(),
+  sunset: new Date(FIXED_DAY + i * DAY_MS + 21 * 3_600_000).toISOString(),
+  ...extra,
+});
+
+/** Every element matched by `selector` under `root` whose box leaves the box of its closest `container`. */
+export const outside = (root: Locator, selector: string, container: string) =>
+  root.evaluate(
+    (element, [selector, container]) =>
+      [...element.querySelectorAll(selector)].flatMap((inner) => {
+        const [a, b] = [inner.getBoundingClientRect(), inner.closest(container)!.getBoundingClientRect()];
+        const fits =
+          a.left >= b.left - 0.5 &&
+          a.right <= b.right + 0.5 &&
+          a.top >= b.top - 0.5 &&
+          a.bottom <= b.bottom + 0.5;
+        return fits
+          ? []
+          : [
+              `${inner.className} "${inner.textContent}" ${Math.round(a.left)}–${Math.round(a.right)} in ${Math.round(b.left)}–${Math.round(b.right)}`,
+            ];
+      }),
+    [selector, container],
+  );
 
 /** A 200 reply with `body` as JSON. */
 export const reply = (route: Route, body: unknown) =>

@@ -1,44 +1,10 @@
 // What the dashboard and the stations screen draw, read from the boxes and computed styles the browser
 // laid out; the service's replies are fixed here. The device is in São Paulo (UTC-3).
 import type { Locator, Page } from '@playwright/test';
-import { DAY_MS, expect, fakeService, overlaysUp, signIn, test } from './fixtures';
+import { expect, fakeService, forecastDay, outside, overlaysUp, SAMPLE, signIn, test } from './fixtures';
 
 // Boxes are read where the entrances leave them.
 test.use({ reducedMotion: 'reduce' });
-
-const today = Date.UTC(2026, 2, 7);
-
-function day(i: number, extra: object = {}) {
-  return {
-    forecastDate: new Date(today + i * DAY_MS + 12 * 3_600_000).toISOString(),
-    maxTemp: 30,
-    minTemp: 18,
-    millimeterRain: 2,
-    percentRain: 30,
-    pressure: 1013,
-    maxHumidity: 90,
-    minHumidity: 45,
-    avgVelocityWind: 12,
-    maxGustWind: 30,
-    sunshine: new Date(today + i * DAY_MS + 9 * 3_600_000).toISOString(),
-    sunset: new Date(today + i * DAY_MS + 21 * 3_600_000).toISOString(),
-    ...extra,
-  };
-}
-
-const SAMPLE = {
-  temp: 77,
-  prec: 0,
-  daily_prec: 3.4,
-  atPression: 29.92,
-  humidity: 63,
-  windDir: 225,
-  windSpeed: 12,
-  windGust: 25,
-  radiation: 412,
-  uvIdx: 5,
-  date: '2026-03-07T17:15:07Z',
-};
 
 async function openCard(page: Page, refName: string, sample: object, days: object[]) {
   await fakeService(page, [{ stationId: 7, refName, latest: sample, forecast: days }]);
@@ -71,7 +37,11 @@ const SOUTH_WEST = [-0.707, -0.707, 0.707, -0.707, 0, 0];
 test('a day without a wind direction draws its arrow pointing up, whichever day came before', async ({
   page,
 }) => {
-  const days = [day(0, { direction_degreesWind: 90 }), day(1), day(2, { direction_degreesWind: 90 })];
+  const days = [
+    forecastDay(0, { direction_degreesWind: 90 }),
+    forecastDay(1),
+    forecastDay(2, { direction_degreesWind: 90 }),
+  ];
   const card = await openCard(page, 'Fazenda Boa Vista', SAMPLE, days);
   const strip = card.locator('.forecast');
   const arrow = (panel: string) => card.locator(`${panel} .panel-row`).nth(2).locator('ion-icon');
@@ -89,26 +59,6 @@ test('a day without a wind direction draws its arrow pointing up, whichever day 
   await expect.poll(() => turn(arrow('.current-panel'))).toEqual(SOUTH_WEST);
 });
 
-/** Every element matched by `selector` under `root` whose box leaves the box of its closest `container`. */
-const outside = (root: Locator, selector: string, container: string) =>
-  root.evaluate(
-    (element, [selector, container]) =>
-      [...element.querySelectorAll(selector)].flatMap((inner) => {
-        const [a, b] = [inner.getBoundingClientRect(), inner.closest(container)!.getBoundingClientRect()];
-        const fits =
-          a.left >= b.left - 0.5 &&
-          a.right <= b.right + 0.5 &&
-          a.top >= b.top - 0.5 &&
-          a.bottom <= b.bottom + 0.5;
-        return fits
-          ? []
-          : [
-              `${inner.className} ${Math.round(a.left)}–${Math.round(a.right)} in ${Math.round(b.left)}–${Math.round(b.right)}`,
-            ];
-      }),
-    [selector, container],
-  );
-
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 
 test('a 10,000-character name takes two lines at most; readings of 1e308 stay inside their cells', async ({
@@ -119,7 +69,7 @@ test('a 10,000-character name takes two lines at most; readings of 1e308 stay in
   const sample = { ...SAMPLE, temp: huge, daily_prec: huge, humidity: huge, windSpeed: huge, windGust: huge };
   Object.assign(sample, { atPression: 1e306, radiation: huge, uvIdx: huge, prec: 0.5 });
   const days = [
-    day(0, {
+    forecastDay(0, {
       ...{ maxTemp: huge, minTemp: huge, pressure: huge, millimeterRain: huge, percentRain: huge },
       ...{ maxHumidity: huge, minHumidity: huge, avgVelocityWind: huge, maxGustWind: huge },
     }),
