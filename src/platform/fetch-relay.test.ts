@@ -155,6 +155,17 @@ describe('the fetch worker', () => {
     ]);
   });
 
+  it('posts a rejection that is no Error as an Error of its text', async () => {
+    const { port1, port2 } = new MessageChannel();
+    const got: FromWorker[] = [];
+    port1.on('message', (batch: FromWorker[]) => got.push(...batch));
+    relayFetches(port2 as unknown as RelayPort, () => true, { send: () => Promise.reject('offline') });
+    port1.postMessage({ id: 8, request: { method: 'GET', url: `${origin}/z`, headers: {} } });
+    await vi.waitFor(() => expect(got).toHaveLength(2));
+    expect(got[1]).toEqual({ id: 8, error: { name: 'Error', message: 'offline' } });
+    port1.close();
+  });
+
   it.each([
     ['a reader it knows', 'first', '[{"a":1},{"b":2}]', { text: '{"a":1}', read: true }],
     ['a reader it knows, reading nothing', 'first', '[]', { text: 'null', read: true }],

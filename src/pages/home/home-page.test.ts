@@ -88,6 +88,25 @@ describe('HomePage entry', () => {
     expect(page.usuario).toBeUndefined();
   });
 
+  it('is neither shown nor on the screen before it is entered', () => {
+    const page = new HomePage(fakeContext().context);
+    expect(page).toMatchObject({ showPage: false, onPage: false });
+  });
+
+  it('asks nothing without a user, nor for a station outside the list', async () => {
+    const none = await enter({ stored: undefined });
+    none.page.getMyStations();
+    none.page.getLastDataByStationId(0);
+    none.page.getForecastDataByStationId(0);
+    expect(none.paths()).toEqual([]);
+    expect(none.log.some((line) => line.startsWith('loading'))).toBe(false);
+    const one = await withStations(1);
+    const sent = one.paths().length;
+    one.page.getLastDataByStationId(1);
+    one.page.getForecastDataByStationId(-1);
+    expect(one.paths()).toHaveLength(sent);
+  });
+
   it('asks the carousel to update at entry only once it exists, and ends its cycles when left', async () => {
     const { page, handle, carousel } = await withStations(1);
     expect(carousel).toEqual([]);
@@ -299,10 +318,28 @@ describe('view states', () => {
     expect(carousel).toEqual([]);
   });
 
-  it('locks a carousel that arrives while a detail is open', async () => {
+  it.each([
+    ['the current panel', (page: HomePage) => page.openDetalhamento()],
+    ['a day panel', (page: HomePage) => page.openForecast({ direction_degreesWind: 90 })],
+  ])('locks a carousel that arrives while %s is open', async (_case, open) => {
+    const { page, handle, carousel } = await withStations(1);
+    open(page);
+    page.attachCarousel(handle);
+    expect(carousel).toEqual(['lock']);
+  });
+
+  it('opens and closes each panel without a carousel, and lets the carousel go while one is open', async () => {
     const { page, handle, carousel } = await withStations(1);
     page.openDetalhamento();
+    page.closeDetalhamento();
+    page.openForecast({ direction_degreesWind: 90 });
+    page.closeForecast();
+    expect(viewState(page)).toBe('Summary');
     page.attachCarousel(handle);
+    page.openDetalhamento();
+    page.attachCarousel(undefined);
+    page.closeDetalhamento();
+    expect(viewState(page)).toBe('Summary');
     expect(carousel).toEqual(['lock']);
   });
 
