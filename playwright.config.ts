@@ -18,7 +18,9 @@ const DEVICE_SPECS = /device\.spec\.ts$/;
 export default defineConfig<{ nativePlatform: NativePlatform }>({
   testDir: 'e2e',
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // A busy machine's demo service takes seconds to check a password (0.3 s each, two at a time) and
+  // to answer a first dashboard: a wait for what the page shows allows for that.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
