@@ -59,6 +59,11 @@ export const FLEET_FIGURES = {
     unit: 'frames',
     budget: { 100: 0, 1000: 0, 10000: 0 },
   },
+  floorLiftToPaint: { label: 'swipe floor: touchend → next paint, p95, on a plain carousel', unit: 'ms' },
+  floorSlowFrames: {
+    label: 'swipe floor: frames over 20 ms, worst swipe, on a plain carousel',
+    unit: 'frames',
+  },
   jumpBlank: {
     label: 'pager jump of 3: frames in which the middle of the screen shows no card, worst jump',
     unit: 'frames',

@@ -1,6 +1,6 @@
 // One run with a fleet of stations: sign in, load, steady refreshing, swipes; every figure at 4× CPU.
 import { ACCOUNT } from './service.mjs';
-import { floorBusy, floorSite } from './floor.mjs';
+import { floorBusy, floorSite, swipeFloor } from './floor.mjs';
 import { heapFigures } from './heap.mjs';
 import { jumps } from './jump.mjs';
 import { firstCardTimes, newPhone, openSignIn, taskSeconds, watchFirstCard } from './phone.mjs';
@@ -174,6 +174,21 @@ export async function fleetRun(browser, service, stations, parts, add) {
         `a dedicated worker fetching ${Math.round(floor.perSecond)} a second, no app code`,
       );
       add('busyToFloor', busy / floor.busy, `${busy.toFixed(1)} % against ${floor.busy.toFixed(1)} %`);
+    } finally {
+      await site.close();
+    }
+  }
+  // The swipe's floor, the same swipes on a plain carousel, once the app's page is closed.
+  if (parts.has('swipe')) {
+    const site = await floorSite(0);
+    try {
+      const floor = await swipeFloor(browser, site.origin);
+      add(
+        'floorLiftToPaint',
+        floor.liftToPaint,
+        'a plain carousel of full-screen slides, no app or toolkit code',
+      );
+      add('floorSlowFrames', floor.slowFrames, floor.perSwipe);
     } finally {
       await site.close();
     }
