@@ -12,6 +12,10 @@ test("after typing an address, the first Back is the app's: on the stations scre
   // As typed into the address bar: a navigation within the page.
   await page.goto('/#/estacoes');
   await expect(page.locator('ion-title')).toHaveText('estacoes');
+  // The change of screen is over: a Back under the overlay of a screen whose code is on its way asks
+  // nothing, by design.
+  await expect(page.locator('.page-home')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.goBack();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Finalizar o aplicativo');
