@@ -62,6 +62,8 @@ test('Escape closes the menu and gives the focus back to the menu button that op
 }) => {
   await signIn(page);
   await expect(page.locator('.weather-card .summary').first()).toBeVisible();
+  // The station list's overlay takes the focus while it is up: the button is focused once it has gone.
+  await expect(overlaysUp(page)).toHaveCount(0);
   const entries = page.locator('ion-menu ion-item');
   for (const [screen, button] of [
     ['dashboard', page.locator('.swiper-slide-active').getByRole('button', { name: 'Abrir menu' })],
