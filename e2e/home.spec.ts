@@ -8,6 +8,7 @@ import {
   card,
   expect,
   fakeService,
+  overlaysUp,
   pauseClocks,
   reply,
   signIn,
@@ -340,6 +341,8 @@ test('closing a panel with Enter gives the focus back to the slide that opened i
   await signIn(page, 'ana@exemplo.com.br', 'segredo');
   const first = card(page, 0);
   await expect(first.locator('.summary')).toBeVisible();
+  // The station list's overlay takes the focus while it is up.
+  await expect(overlaysUp(page)).toHaveCount(0);
   for (const [slide, panel] of [
     ['Condições atuais', '.current-panel'],
     ['Previsão de 08/03', '.forecast-panel'],
