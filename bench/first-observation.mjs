@@ -4,7 +4,7 @@
 // the sign-in reply, the moments the network and the page show (the station list asked and answered,
 // the first latest observation asked and answered, the first card and its observation drawn) and the
 // page's main-thread tasks over 30 ms in between, each with what it mostly ran.
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -60,6 +60,10 @@ function mainTasks(path, pageOrigin, traceAtOrigin) {
   });
 }
 
+if (!existsSync('dist/.vite/manifest.json')) {
+  console.error('No built app in dist: run `npx vite build` (or `npm run bench`, which builds it) first.');
+  process.exit(2);
+}
 const service = await startService('dist', portSetting('BENCH_PORT', 4180, 1));
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
