@@ -38,8 +38,7 @@ async function resource(page, pattern) {
 }
 
 /** The main thread's tasks of the trace, with their start in epoch ms and what each ran most. */
-function mainTasks(path, pageOrigin, traceAtOrigin) {
-  const events = JSON.parse(readFileSync(path, 'utf8')).traceEvents;
+function mainTasks(events, pageOrigin, traceAtOrigin) {
   const main = events.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
   const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const isTask = (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
@@ -95,7 +94,7 @@ try {
       const latest = await resource(page, /\/station\/latestDataByStationId\/\d+$/);
       const events = JSON.parse(readFileSync(TRACE, 'utf8')).traceEvents;
       const mark = events.find((e) => e.name === 'first-observation-probe');
-      const tasks = mainTasks(TRACE, markAt, mark.ts);
+      const tasks = mainTasks(events, markAt, mark.ts);
       const firstObservation = times.timeOrigin + times.firstObservation;
       console.log(`run ${run}, ${STATIONS} stations, ms from the sign-in reply:`);
       console.log(`  station list asked ${since(list?.[0])}, answered ${since(list?.[1])}`);
